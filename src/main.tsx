@@ -1,0 +1,2 @@
+// Placeholder: the start sequence lands with the app shell.
+export {};

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from "../util/change_notifier";
+
+// Placeholder: fields and operations land with the holder's own change.
+export class UPProvider extends ChangeNotifier {}

@@ -1,0 +1,15 @@
+import "@testing-library/jest-dom/vitest";
+import { cleanup } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
+import { Global } from "./constants/global";
+import { LuLS } from "./util/local_storage";
+import { memoryStore } from "./util/storage_backend";
+
+beforeEach(() => {
+  Global.resetForTests();
+  LuLS.resetForTests(memoryStore());
+});
+
+afterEach(() => {
+  cleanup();
+});

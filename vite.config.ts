@@ -1,0 +1,28 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, type PluginOption } from "vite";
+
+// Modes: `vite` (dev, npm start): the simulated host is in the page and the mock service runs
+// inside the dev server. `vite build`: the app the host embeds, dist/, without the simulated host.
+// `vite build --mode sim`: dist-sim/, the same app with the simulated host, for the e2e journeys.
+export default defineConfig(async ({ command, mode }) => {
+  const simulated = command === "serve" || mode === "sim";
+  const plugins: PluginOption[] = [react()];
+  if (command === "serve") {
+    const { mockServicePlugin } = await import("./dev/mock_service/vite_plugin.ts");
+    plugins.push(mockServicePlugin());
+  }
+  return {
+    base: "./",
+    plugins,
+    define: {
+      __SIMULATED_HOST__: JSON.stringify(simulated),
+    },
+    build: {
+      outDir: mode === "sim" ? "dist-sim" : "dist",
+      target: "es2022",
+      sourcemap: mode === "sim",
+      assetsInlineLimit: 0,
+    },
+    server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
+  };
+});
