@@ -1,4 +1,6 @@
 import { ChangeNotifier } from "../util/change_notifier";
 
-// Placeholder: fields and operations land with the holder's own change.
-export class AdProvider extends ChangeNotifier {}
+// Placeholder: the advert catalogue lands with its own change.
+export class AdProvider extends ChangeNotifier {
+  async getOpenAd(): Promise<void> {}
+}

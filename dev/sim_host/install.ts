@@ -1,0 +1,2 @@
+// Placeholder: the simulated host lands with the bridge.
+export function installSimulatedHost(): void {}
