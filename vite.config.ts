@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
 
@@ -11,6 +12,11 @@ export default defineConfig(async ({ command, mode }) => {
     const { mockServicePlugin } = await import("./dev/mock_service/vite_plugin.ts");
     plugins.push(mockServicePlugin());
   }
+  // The sim build also carries the dev pages (gallery, route lab, host panel) for the browser journeys.
+  const devPages = ["dev/sim.html", "dev/gallery.html", "dev/route_lab.html"].filter((page) =>
+    existsSync(page),
+  );
+  const input = mode === "sim" ? ["index.html", ...devPages] : ["index.html"];
   return {
     base: "./",
     plugins,
@@ -22,6 +28,7 @@ export default defineConfig(async ({ command, mode }) => {
       target: "es2022",
       sourcemap: mode === "sim",
       assetsInlineLimit: 0,
+      rollupOptions: { input },
     },
     server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
   };

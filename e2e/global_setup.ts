@@ -1,0 +1,30 @@
+import { spawnSync } from "node:child_process";
+import type { Server } from "node:http";
+import type { TestProject } from "vitest/node";
+import { serveFolder } from "./static_server";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appBase: string;
+  }
+}
+
+let server: Server | undefined;
+
+/** Builds the sim app once (skip with E2E_SKIP_BUILD=1) and serves it for every test file. */
+export async function setup(project: TestProject): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD !== "1") {
+    const build = spawnSync("npx", ["vite", "build", "--mode", "sim", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: process.env,
+    });
+    if (build.status !== 0) throw new Error("vite build --mode sim failed");
+  }
+  const served = await serveFolder("dist-sim");
+  server = served.server;
+  project.provide("appBase", served.url);
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+}
