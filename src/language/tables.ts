@@ -22,11 +22,16 @@ export function tableFor(code: string | undefined): LanguageTable {
   return (code !== undefined && Object.hasOwn(byCode, code) ? byCode[code] : EN.language) as LanguageTable;
 }
 
-/** The text of `key` in the language `code`; "" for "" or a key the table lacks (no English fall-back). */
-export function lookupText(code: string | undefined, key: string): string {
+/** The text of `key` in `table`; "" for "" or a key the table lacks (no English fall-back). */
+export function textIn(table: LanguageTable, key: string): string {
   if (key === "") return "";
-  const table = tableFor(code) as Record<string, string | undefined>;
-  return Object.hasOwn(table, key) ? (table[key] ?? "") : "";
+  const entries = table as Record<string, string | undefined>;
+  return Object.hasOwn(entries, key) ? (entries[key] ?? "") : "";
+}
+
+/** The text of `key` in the language `code`. */
+export function lookupText(code: string | undefined, key: string): string {
+  return textIn(tableFor(code), key);
 }
 
 /** The six languages in the order of the language dialog. */
