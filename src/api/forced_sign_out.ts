@@ -1,0 +1,24 @@
+import type { ScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { LuLS } from "../util/local_storage";
+import { openSignIn } from "./open_sign_in";
+
+function storeCleared(key: string): void {
+  // Not awaited: the in-memory sign-in is already gone, the store follows.
+  LuLS.instance()
+    .setStorage(key, "")
+    .catch(() => console.warn(`storage: clearing "${key}" failed`));
+}
+
+/** The service ended the sign-in: forget it everywhere and send the user to sign in again. */
+export function forcedSignOut(context: ScreenContext, msg: string): void {
+  // First, so replies of requests still under way do not repeat this.
+  Global.isCanJumpLS = false;
+  Global.userName = "";
+  Global.userToken = "";
+  storeCleared(Global.userNameKey);
+  storeCleared(Global.userTokenKey);
+  context.holders.switchProvider.setName("");
+  openSignIn(context);
+  if (msg !== "") context.overlays.toast(msg);
+}

@@ -1,0 +1,68 @@
+// Shared fakes for the request layer's tests; never imported by the app.
+import { createCipheriv } from "node:crypto";
+import { type Mock, vi } from "vitest";
+import { createHolders } from "../app/holders";
+import type { ScreenContext } from "../app/screen_context";
+import { BuildSettings } from "../constants/build_settings";
+import type { HttpTransport, TransportReply, TransportRequest } from "./http_transport";
+
+/** A reply body as the service sends it: the text enciphered and Base64-encoded. */
+export function encipher(plain: string): string {
+  const key = Buffer.from(BuildSettings.aesKey, "utf8");
+  const iv = Buffer.from(BuildSettings.aesIv, "utf8");
+  const cipher = createCipheriv("aes-128-cbc", key, iv);
+  return Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]).toString("base64");
+}
+
+export const envelopeBody = (envelope: unknown): string => encipher(JSON.stringify(envelope));
+
+export function textReply(data: unknown): TransportReply {
+  return { status: 200, data, headers: { "content-type": "text/plain" } };
+}
+
+export const envelopeReply = (envelope: unknown): TransportReply => textReply(envelopeBody(envelope));
+
+type Answer = (request: TransportRequest) => TransportReply | Promise<TransportReply>;
+
+/** Records every request and answers each with `answer` (a reply, or a throw). */
+export class FakeTransport implements HttpTransport {
+  readonly requests: TransportRequest[] = [];
+
+  constructor(public answer: Answer = () => envelopeReply({ code: 200, msg: "" })) {}
+
+  request(request: TransportRequest): Promise<TransportReply> {
+    this.requests.push(request);
+    return Promise.resolve().then(() => this.answer(request));
+  }
+
+  get last(): TransportRequest {
+    const last = this.requests.at(-1);
+    if (!last) throw new Error("no request was sent");
+    return last;
+  }
+}
+
+export interface FakeContext extends ScreenContext {
+  readonly overlays: ScreenContext["overlays"] & { toast: Mock<(text: string) => void> };
+}
+
+export function fakeContext(): FakeContext {
+  return {
+    holders: createHolders(),
+    navigator: {
+      push: vi.fn(),
+      pushAndRemoveAll: vi.fn(),
+      pop: vi.fn(),
+      popCount: vi.fn(),
+      canPop: () => true,
+    },
+    overlays: {
+      toast: vi.fn<(text: string) => void>(),
+      toastSuccess: vi.fn(),
+      showSpinner: vi.fn(),
+      hideSpinner: vi.fn(),
+    },
+    mounted: true,
+    close: vi.fn(),
+  };
+}

@@ -1,0 +1,54 @@
+import { BuildSettings } from "../constants/build_settings";
+
+const BLOCK_BYTES = 16;
+// RFC 4648 alphabet, padding required; no line breaks or blanks.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function settingBytes(text: string, what: string): Uint8Array<ArrayBuffer> {
+  const bytes = new TextEncoder().encode(text);
+  // The setting's value is a secret: name it, never show it.
+  if (bytes.length !== BLOCK_BYTES) throw new Error(`AES ${what} setting must be ${BLOCK_BYTES} bytes`);
+  return bytes;
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  if (!STRICT_BASE64.test(text)) throw new Error("reply body is not Base64 text");
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Reads the service's enciphered reply bodies. */
+export class EncryptHelper {
+  /**
+   * The plaintext of a reply body, or the failure as the result: this never rejects, so the
+   * request layer can treat every non-text result as an undecryptable reply.
+   */
+  static async aesDecrypt(input: unknown): Promise<string | Error> {
+    try {
+      if (typeof input !== "string") return new Error("reply body is not text");
+      const cipherBytes = base64Bytes(input);
+      if (cipherBytes.length === 0 || cipherBytes.length % BLOCK_BYTES !== 0) {
+        return new Error("ciphertext length is not a positive multiple of 16 bytes");
+      }
+      const keyBytes = settingBytes(BuildSettings.aesKey, "key");
+      const iv = settingBytes(BuildSettings.aesIv, "vector");
+      const subtle = globalThis.crypto?.subtle;
+      if (!subtle) return new Error("WebCrypto is not available");
+      // Set up for this call only; nothing is kept between replies.
+      const key = await subtle.importKey("raw", keyBytes, { name: "AES-CBC" }, false, ["decrypt"]);
+      // WebCrypto strips the PKCS#7 padding and rejects a malformed one.
+      let plain: ArrayBuffer;
+      try {
+        plain = await subtle.decrypt({ name: "AES-CBC", iv }, key, cipherBytes);
+      } catch (cause) {
+        return new Error("reply could not be deciphered (bad padding or another key)", { cause });
+      }
+      return new TextDecoder("utf-8", { fatal: false }).decode(plain);
+    } catch (error) {
+      if (error instanceof Error) return error;
+      return new Error("reply body could not be decrypted");
+    }
+  }
+}
