@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Holders, ScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { LuLS } from "../util/local_storage";
+import { NativeChannel } from "./channel";
+import { type MemoryTransport, memoryTransport } from "./host_plugin";
+
+/** Stand-ins for the holders the bridge reaches: it must only call them, never depend on their work. */
+function fakeHolders(): Holders {
+  return {
+    upProvider: { getUpgrade: vi.fn(async () => {}) },
+    adProvider: { getOpenAd: vi.fn(async () => {}) },
+    locationProvider: { changeSS: vi.fn() },
+    switchProvider: { name: "switch holder" },
+  } as unknown as Holders;
+}
+
+function fakeContext(): ScreenContext {
+  return {
+    holders: fakeHolders(),
+    navigator: { push() {}, pushAndRemoveAll() {}, pop() {}, popCount() {}, canPop: () => false },
+    overlays: { toast() {}, toastSuccess() {}, showSpinner() {}, hideSpinner() {} },
+    mounted: true,
+    close() {},
+  };
+}
+
+let host: MemoryTransport;
+let context: ScreenContext;
+/** Every hook and holder call the bridge makes, in order. */
+let calls: string[];
+
+async function storedIsFirst(): Promise<unknown> {
+  await LuLS.instance().flushForTests();
+  return LuLS.instance().getStorage(Global.isFirstKey);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  host = memoryTransport();
+  NativeChannel.installTransport(host);
+  context = fakeContext();
+  calls = [];
+  Global.isFirst = 1;
+  Global.nativeConnection = (status, after) =>
+    calls.push(`nativeConnection(${status}${after ? ",true" : ""})`);
+  Global.setThirdEmail = (email, userId) => calls.push(`setThirdEmail(${email},${userId})`);
+  Global.notSupportGg = () => calls.push("notSupportGg()");
+  vi.mocked(context.holders.locationProvider.changeSS).mockImplementation((switchProvider, params) => {
+    expect(switchProvider).toBe(context.holders.switchProvider);
+    calls.push(`changeSS(${params.index},${params.status})`);
+  });
+  NativeChannel.listen(context);
+});
+
+afterEach(() => {
+  NativeChannel.resetForTests();
+  vi.useRealTimers();
+});
+
+describe("dispatch", () => {
+  it.each<[string, unknown, string[], 0 | 1 | undefined]>([
+    ["connected", { name: "statusVpn", params: { status: "connected" } }, ["nativeConnection(connected)"], 0],
+    [
+      "failed",
+      { name: "statusVpn", params: { status: "failcontented" } },
+      ["nativeConnection(failcontented)"],
+      1,
+    ],
+    ["other status", { name: "statusVpn", params: { status: "connecting" } }, [], 1],
+    ["status in other case", { name: "statusVpn", params: { status: "Connected" } }, [], 1],
+    [
+      "granted",
+      { name: "isAuthorization", params: { status: "1" } },
+      ["nativeConnection(connected,true)"],
+      0,
+    ],
+    [
+      "signal report",
+      { name: "signalStatusNoti", params: { index: "2", status: "4" } },
+      ["changeSS(2,4)"],
+      1,
+    ],
+    [
+      "Google result",
+      { name: "GgLogIn", params: { isSuc: "1", GgEmail: "a@b.co", userId: "g1" } },
+      ["setThirdEmail(a@b.co,g1)"],
+      1,
+    ],
+    ["Google not available", { name: "GgLogIn", params: { isSuc: "2" } }, ["notSupportGg()"], 1],
+    ["Google cancelled", { name: "GgLogIn", params: { isSuc: "0" } }, [], 1],
+    [
+      "Google isSuc integer 1",
+      { name: "GgLogIn", params: { isSuc: 1, GgEmail: "a@b.co", userId: "g" } },
+      [],
+      1,
+    ],
+    [
+      "Facebook result",
+      { name: "FbLogIn", params: { isSuc: "1", FbEmail: "f@b.co", userId: "f1" } },
+      ["setThirdEmail(f@b.co,f1)"],
+      1,
+    ],
+    ["Facebook isSuc 2 is not Google's", { name: "FbLogIn", params: { isSuc: "2" } }, [], 1],
+    ["name in other case", { name: "PostApi", params: { api: "https://x", version: "9" } }, [], 1],
+    ["unknown name", { name: "toString", params: {} }, [], 1],
+  ])("%s", async (_label, message, expectedCalls, expectedIsFirst) => {
+    host.pushRaw(message);
+    expect(calls).toEqual(expectedCalls);
+    expect(Global.isFirst).toBe(expectedIsFirst);
+    expect(await storedIsFirst()).toBe(expectedIsFirst === 0 ? 0 : "");
+    expect(Global.api).toBeUndefined();
+  });
+
+  it("writes the diagnostic line for every message, even one that is not a map", () => {
+    host.pushRaw("hello");
+    host.push({ name: "statusVpn", params: { status: "failcontented" } });
+    expect(vi.mocked(console.log).mock.calls).toEqual([
+      ["eventChannel++++++++++++++++++++++++++++++++"],
+      ["eventChannel++++++++++++++++++++++++++++++++"],
+    ]);
+  });
+
+  it("reports disconnected one second late, after a connected that follows it at once", () => {
+    vi.useFakeTimers();
+    host.push({ name: "statusVpn", params: { status: "disconnected" } });
+    host.push({ name: "statusVpn", params: { status: "connected" } });
+    expect(calls).toEqual(["nativeConnection(connected)"]);
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual(["nativeConnection(connected)"]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(["nativeConnection(connected)", "nativeConnection(disconnected)"]);
+  });
+
+  it("gives the delayed disconnected to the hook installed by then", () => {
+    vi.useFakeTimers();
+    host.push({ name: "statusVpn", params: { status: "disconnected" } });
+    Global.nativeConnection = (status) => calls.push(`newer(${status})`);
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual(["newer(disconnected)"]);
+  });
+
+  it.each([["0"], [1], ["true"], [""]])("isAuthorization %j means not granted", async (status) => {
+    Global.isFirst = 0;
+    host.pushRaw({ name: "isAuthorization", params: { status } });
+    expect(Global.isFirst).toBe(1);
+    expect(await storedIsFirst()).toBe(1);
+    expect(calls).toEqual([]);
+  });
+
+  it("stores the granted permission even when the switch's hook throws", async () => {
+    Global.nativeConnection = () => {
+      throw new Error("screen gone");
+    };
+    host.push({ name: "isAuthorization", params: { status: "1" } });
+    expect(Global.isFirst).toBe(0);
+    expect(await storedIsFirst()).toBe(0);
+  });
+});
+
+describe("postApi", () => {
+  it("fills Global and starts the upgrade check and the advert fetch with the context", () => {
+    const upgrade = vi.mocked(context.holders.upProvider.getUpgrade);
+    const adverts = vi.mocked(context.holders.adProvider.getOpenAd);
+    host.push({
+      name: "postApi",
+      params: { api: "https://api.example", version: "2.1.0", ip: "203.0.113.7", deviceId: "dev-1" },
+    });
+    expect(Global.api).toBe("https://api.example");
+    expect(Global.version).toBe("2.1.0");
+    expect(Global.ip).toBe("203.0.113.7");
+    expect(Global.deIp).toBe("203.0.113.7");
+    expect(Global.base64ip).toBe("MjAzLjAuMTEzLjc=");
+    expect(Global.deviceId).toBe("dev-1");
+    expect(upgrade).toHaveBeenCalledExactlyOnceWith(context);
+    expect(adverts).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a missing value unset", () => {
+    host.pushRaw({ name: "postApi", params: { api: "https://api.example", ip: "1.2.3.4", deviceId: "d" } });
+    expect(Global.version).toBeUndefined();
+    expect(Global.api).toBe("https://api.example");
+  });
+
+  it("does not wait for the fetches, and a failing one is only logged", async () => {
+    vi.mocked(context.holders.upProvider.getUpgrade).mockReturnValue(new Promise(() => {}));
+    vi.mocked(context.holders.adProvider.getOpenAd).mockRejectedValue(new Error("offline"));
+    host.push({ name: "postApi", params: { api: "a", version: "v", ip: "i", deviceId: "d" } });
+    host.push({ name: "statusVpn", params: { status: "connected" } });
+    expect(calls).toEqual(["nativeConnection(connected)"]);
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+  });
+
+  it("getIp changes ip and base64ip but keeps deIp", () => {
+    host.push({ name: "postApi", params: { api: "a", version: "v", ip: "10.0.0.1", deviceId: "d" } });
+    host.push({ name: "getIp", params: { ip: "198.51.100.4" } });
+    expect(Global.ip).toBe("198.51.100.4");
+    expect(Global.base64ip).toBe(NativeChannel.base64Encode("198.51.100.4"));
+    expect(Global.deIp).toBe("10.0.0.1");
+  });
+});
+
+describe("bad input", () => {
+  it.each<[string, unknown]>([
+    ["index not decimal", { name: "signalStatusNoti", params: { index: "two", status: "3" } }],
+    ["index an integer", { name: "signalStatusNoti", params: { index: 2, status: "3" } }],
+    ["status missing", { name: "signalStatusNoti", params: { index: "2" } }],
+    ["params missing", { name: "statusVpn" }],
+    ["params a list", { name: "isAuthorization", params: ["1"] }],
+    ["postApi params a text", { name: "postApi", params: "api" }],
+    ["getIp ip an integer", { name: "getIp", params: { ip: 7 } }],
+    ["Google success without e-mail", { name: "GgLogIn", params: { isSuc: "1", userId: "g" } }],
+    [
+      "Facebook success with Google's key",
+      { name: "FbLogIn", params: { isSuc: "1", GgEmail: "a", userId: "f" } },
+    ],
+    ["not a map", null],
+    ["a list", [{ name: "statusVpn", params: { status: "connected" } }]],
+    ["a number", 42],
+  ])("%s fails only itself", async (_label, message) => {
+    expect(() => host.pushRaw(message)).not.toThrow();
+    expect(calls).toEqual([]);
+    expect(Global.isFirst).toBe(1);
+    expect(Global.ip).toBeUndefined();
+    host.push({ name: "signalStatusNoti", params: { index: "0", status: "2" } });
+    expect(calls).toEqual(["changeSS(0,2)"]);
+  });
+
+  it("keeps values out of the failure line", () => {
+    host.pushRaw({ name: "GgLogIn", params: { isSuc: "1", GgEmail: 12345, userId: "secret-user" } });
+    const logged = JSON.stringify(vi.mocked(console.warn).mock.calls);
+    expect(logged).toContain("GgEmail");
+    expect(logged).not.toContain("12345");
+    expect(logged).not.toContain("secret-user");
+  });
+
+  it("survives a holder that throws", () => {
+    vi.mocked(context.holders.locationProvider.changeSS).mockImplementation(() => {
+      throw new RangeError("no such position");
+    });
+    expect(() => host.push({ name: "signalStatusNoti", params: { index: "9", status: "2" } })).not.toThrow();
+    host.push({ name: "statusVpn", params: { status: "failcontented" } });
+    expect(calls).toEqual(["nativeConnection(failcontented)"]);
+  });
+});
+
+describe("subscriptions", () => {
+  it("hands every message once, to the newest subscription only", () => {
+    const newer = fakeContext();
+    const oldUpgrade = vi.mocked(context.holders.upProvider.getUpgrade);
+    const newUpgrade = vi.mocked(newer.holders.upProvider.getUpgrade);
+    NativeChannel.listen(newer);
+    host.push({ name: "postApi", params: { api: "a", version: "v", ip: "i", deviceId: "d" } });
+    expect(host.listenerCount()).toBe(1);
+    expect(oldUpgrade).not.toHaveBeenCalled();
+    expect(newUpgrade).toHaveBeenCalledExactlyOnceWith(newer);
+  });
+
+  it("moves the live subscription to a transport installed later", () => {
+    const later = memoryTransport();
+    NativeChannel.installTransport(later);
+    expect(host.listenerCount()).toBe(0);
+    later.push({ name: "statusVpn", params: { status: "failcontented" } });
+    expect(calls).toEqual(["nativeConnection(failcontented)"]);
+  });
+});
+
+describe("method", () => {
+  it("completes with the host's reply", async () => {
+    vi.spyOn(host, "postMsg").mockResolvedValue({ ok: true });
+    await expect(NativeChannel.method({ eventName: "begin" })).resolves.toEqual({ ok: true });
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("UNIMPLEMENTED"))],
+    [
+      "throws",
+      () => {
+        throw new Error("no bridge");
+      },
+    ],
+  ])("a host that %s loses the event with a console line", async (_label, failure) => {
+    vi.spyOn(host, "postMsg").mockImplementation(failure);
+    await expect(NativeChannel.method({ eventName: "closeVPN" })).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('"closeVPN"'), expect.any(Error));
+  });
+});
+
+describe("base64Encode", () => {
+  it.each([
+    ["", ""],
+    ["a", "YQ=="],
+    ["ab", "YWI="],
+    ["203.0.113.7", "MjAzLjAuMTEzLjc="],
+    ["ü", "w7w="],
+    ["Korvex Plus的反馈", "S29ydmV4IFBsdXPnmoTlj43ppog="],
+    ["🙂", "8J+Zgg=="],
+  ])("%j → %s", (text, expected) => {
+    expect(NativeChannel.base64Encode(text)).toBe(expected);
+  });
+});
