@@ -1,20 +1,50 @@
-// Placeholder: the shimmer lands with the shared components.
+import type { CSSProperties } from "react";
+import "./widgets.css";
+
 export enum SkeletonAnimationType {
   shimmer = "shimmer",
 }
 
 export interface SkeletonProps {
-  width?: number;
-  height?: number;
+  /** Design width (scaled by X); infinity, the default, fills the parent. A text is any CSS length. */
+  width?: number | string;
+  /** Design height (scaled by X); infinity, the default, fills the parent. */
+  height?: number | string;
   animationType?: SkeletonAnimationType;
+  className?: string;
+  style?: CSSProperties;
 }
 
+function isFill(value: number | string): boolean {
+  return typeof value === "number" && (!Number.isFinite(value) || Number.isNaN(value));
+}
+
+function size(value: number | string): string {
+  if (typeof value === "string") return value;
+  return isFill(value) ? "100%" : `calc(${Math.max(0, value)} * var(--x) * 1px)`;
+}
+
+/**
+ * Grey placeholder with a light band sweeping left to right once a second. The sweep is a CSS
+ * animation, so nothing runs per frame in script; it rests under prefers-reduced-motion.
+ */
 export function Skeleton({
   width = Number.POSITIVE_INFINITY,
   height = Number.POSITIVE_INFINITY,
+  animationType = SkeletonAnimationType.shimmer,
+  className,
+  style,
 }: SkeletonProps) {
-  const size = (value: number) => (Number.isFinite(value) ? `calc(${value} * var(--x) * 1px)` : "100%");
+  const fills = isFill(width) && isFill(height);
+  const classes = ["lu-skeleton", fills ? "lu-skeleton-fill" : "", className ?? ""].filter(Boolean).join(" ");
   return (
-    <div aria-hidden="true" style={{ width: size(width), height: size(height), background: "#e8e8e8" }} />
+    // New parameters restart the sweep from the left edge.
+    <div
+      key={`${String(width)}|${String(height)}|${animationType}`}
+      aria-hidden="true"
+      data-animation={animationType}
+      className={classes}
+      style={{ width: size(width), height: size(height), ...style }}
+    />
   );
 }

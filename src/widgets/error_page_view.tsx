@@ -1,0 +1,40 @@
+import { LuColors, LuCss } from "../constants/lu_colors";
+import { LIP } from "../constants/lu_img_paths";
+import { LuStrings } from "../constants/lu_strings";
+import { sx } from "../util/lu_screen";
+import { LuFixedBtn } from "./lu_button";
+import { LuText } from "./lu_text";
+import "./widgets.css";
+
+export interface PromptPageViewProps {
+  /** True: the network error variant; false: the empty-content variant. */
+  isNetworkError: boolean;
+  onRetry: (refresh: boolean) => void;
+}
+
+/** Error content with a picture, a line of text and a Retry button. */
+export function PromptPageView({ isNetworkError, onRetry }: PromptPageViewProps) {
+  return (
+    <div className="lu-prompt">
+      <img src={isNetworkError ? LIP.errorImg : LIP.errorCImg} alt="" draggable={false} />
+      <LuText
+        className="lu-prompt-text"
+        text={isNetworkError ? LuStrings.networkError : LuStrings.contentError}
+        style={{ color: LuCss.blackLight }}
+      />
+      <button type="button" className="lu-prompt-retry" onClick={() => onRetry(true)}>
+        <LuFixedBtn
+          width={sx(275)}
+          height={sx(45)}
+          radius={sx(4)}
+          borderColor="transparent"
+          borderWidth={1}
+          bgColor={LuColors.theme}
+          text={LuStrings.retry}
+          textColor={LuColors.whitePrimary}
+          fontSize={sx(14)}
+        />
+      </button>
+    </div>
+  );
+}

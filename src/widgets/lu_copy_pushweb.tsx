@@ -1,0 +1,76 @@
+import { useScreenContext } from "../app/screen_context";
+import { LuCss } from "../constants/lu_colors";
+import { LIP } from "../constants/lu_img_paths";
+import { writeClipboard } from "../util/clipboard";
+import { LuText } from "./lu_text";
+import { Skeleton } from "./skeleton";
+import "./widgets.css";
+
+export interface LuRowListProps {
+  /** Text key shown at the left. */
+  label: string;
+  /** Plain text; "" until it has arrived, shown as a shimmer. */
+  value: string;
+  /** What the copy mark puts on the clipboard. */
+  copyText: string;
+}
+
+/** A detail row: label, value and a copy mark. */
+export function LuRowList({ label, value, copyText }: LuRowListProps) {
+  const context = useScreenContext();
+  const shown = typeof value === "string" ? value : "";
+
+  const copy = async () => {
+    if (await writeClipboard(typeof copyText === "string" ? copyText : "")) {
+      context.overlays.toastSuccess("ok!");
+    }
+  };
+
+  return (
+    <div className="lu-row" style={{ color: LuCss.blackNormal }}>
+      <LuText className="lu-row-label" text={label} />
+      <span className="lu-row-value">
+        {shown === "" ? <Skeleton width={160} height={14} /> : <span title={shown}>{shown}</span>}
+      </span>
+      <button type="button" className="lu-row-copy" aria-label="Copy" onClick={copy}>
+        <img src={LIP.copyBtn} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+export interface LuPushH5Props {
+  /** Text key shown at the left. */
+  label: string;
+}
+
+/** A row that leads to a web page; the screen supplies the tap area. */
+export function LuPushH5({ label }: LuPushH5Props) {
+  return (
+    <span className="lu-row" style={{ color: LuCss.blackNormal }}>
+      <LuText
+        className="lu-row-label"
+        text={label}
+        style={{ width: "auto", minWidth: "calc(100 * var(--x) * 1px)", flex: "1 1 auto" }}
+      />
+      <img className="lu-push-arrow" src={LIP.nextPage} alt="" draggable={false} />
+    </span>
+  );
+}
+
+export interface LuMenuListProps {
+  /** Asset path of the icon. */
+  icon: string;
+  /** Text key beside the icon. */
+  label: string;
+}
+
+/** A drawer entry; the screen supplies the tap area. */
+export function LuMenuList({ icon, label }: LuMenuListProps) {
+  return (
+    <span className="lu-menu" style={{ color: LuCss.blackNormal }}>
+      <img src={icon} alt="" draggable={false} />
+      <LuText text={label} />
+    </span>
+  );
+}
