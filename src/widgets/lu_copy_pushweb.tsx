@@ -51,7 +51,7 @@ export function LuPushH5({ label }: LuPushH5Props) {
       <LuText
         className="lu-row-label"
         text={label}
-        style={{ width: "auto", minWidth: "calc(100 * var(--x) * 1px)", flex: "1 1 auto" }}
+        style={{ width: "auto", minWidth: "calc(100 * var(--x) * 1px)", maxWidth: "none", flex: "1 1 auto" }}
       />
       <img className="lu-push-arrow" src={LIP.nextPage} alt="" draggable={false} />
     </span>
