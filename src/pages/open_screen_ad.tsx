@@ -1,4 +1,241 @@
-// Placeholder screen until the real one lands.
+import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { useBackAction } from "../app/back_action";
+import { useScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { LuColors } from "../constants/lu_colors";
+import { LuStrings } from "../constants/lu_strings";
+import { AdModel } from "../model/ad_model";
+import { EnterBg, PostOpenScreenAd } from "../native/events";
+import { RouterS } from "../native/router";
+import { postDailyAdReport, rotated } from "../provider/ad_provider";
+import type { StoredValue } from "../util/local_storage";
+import { LuLS } from "../util/local_storage";
+import { sx } from "../util/lu_screen";
+import { UrlLauncher } from "../util/url_launcher";
+import { pushInternalHFive } from "../widgets/internal_h_five";
+import { LuFixedBtn } from "../widgets/lu_button";
+import { LuImage } from "../widgets/lu_image";
+import { Skeleton } from "../widgets/skeleton";
+
+/** Seconds shown before the home page opens; the first tick comes 2 s after the start. */
+const COUNT_FROM = 3;
+const SKIP_DELAY_MS = 200;
+
+interface PageState {
+  count: number;
+  /** The stored day (`isToadyKey`) as read when the advert was shown. */
+  today: StoredValue;
+  /** The day each report list was last started by this page. */
+  listDay: Map<string, number>;
+  /** Set once the page has asked for the home page; nothing navigates after that. */
+  left: boolean;
+  wait?: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setInterval>;
+  skip?: ReturnType<typeof setTimeout>;
+  reports: (() => void)[];
+}
+
+/**
+ * The full-screen advert between the launch screen and the home page. It shows the cached
+ * advert of the service (rotating the cache for the next launch), or in host-advert mode only
+ * counts down while the host shows its own. Every way out leads to the home page.
+ */
 export function OpenScreenAd() {
-  return <div style={{ padding: 24 }}>OpenScreenAd</div>;
+  const context = useScreenContext();
+  const [showAd, setShowAd] = useState(false);
+  const [showSkip, setShowSkip] = useState(false);
+  const [adList, setAdList] = useState<AdModel[]>([]);
+  const state = useRef<PageState>({
+    count: COUNT_FROM,
+    today: "",
+    listDay: new Map(),
+    left: false,
+    reports: [],
+  }).current;
+
+  const live = () => context.mounted && !state.left;
+
+  const _stopTime = () => {
+    clearTimeout(state.wait);
+    clearInterval(state.timer);
+    state.wait = undefined;
+    state.timer = undefined;
+  };
+
+  const _goHome = () => {
+    if (!live()) return;
+    state.left = true;
+    _stopTime();
+    RouterS.clickHomePage(context);
+  };
+
+  const _startTime = () => {
+    _stopTime();
+    state.wait = setTimeout(() => {
+      state.wait = undefined;
+      if (!live()) return;
+      state.timer = setInterval(() => {
+        if (!live()) {
+          _stopTime();
+          return;
+        }
+        state.count -= 1;
+        if (state.count <= 0) _goHome();
+      }, 1000);
+    }, 1000);
+  };
+
+  // A report resets its day's list at most once per page, so repeated taps on a new day are
+  // still reported only once.
+  const _report = (ad: AdModel, type: 1 | 2) => {
+    const listKey = type === 2 ? Global.screenADBGKey : Global.screenADDJKey;
+    const today = state.listDay.get(listKey) ?? state.today;
+    const report = postDailyAdReport({ context, today, listKey, advertId: ad.id, type });
+    state.listDay.set(listKey, report.today);
+    state.reports.push(report.cancel);
+  };
+
+  const _adShow = async () => {
+    const store = LuLS.instance();
+    const cached = await store.getStorage(Global.oSAdData);
+    if (!live()) return;
+    if (!Array.isArray(cached) || cached.length === 0) {
+      _goHome();
+      return;
+    }
+    let list: AdModel[];
+    try {
+      list = cached.map((entry) => AdModel.fromJson(entry));
+    } catch (error) {
+      console.log("open-screen advert: cache unreadable:", error instanceof Error ? error.message : error);
+      _goHome();
+      return;
+    }
+    const today = await store.getStorage(Global.isToadyKey);
+    if (!live()) return;
+    state.today = today;
+    void store.setStorage(Global.oSAdData, rotated(cached));
+
+    setAdList(list);
+    setShowAd(true);
+    _startTime();
+    state.skip = setTimeout(() => {
+      if (context.mounted) setShowSkip(true);
+    }, SKIP_DELAY_MS);
+    _report(list[0] as AdModel, 2);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page; the helpers only read refs
+  useEffect(() => {
+    // Deferred by a microtask so that a development double mount starts the page only once.
+    let cancelled = false;
+    void Promise.resolve().then(() => {
+      if (cancelled || !context.mounted) return;
+      if (context.holders.upProvider.androidAdType === 2) {
+        PostOpenScreenAd.init();
+        _startTime();
+      } else {
+        void _adShow();
+      }
+    });
+    return () => {
+      cancelled = true;
+      _stopTime();
+      clearTimeout(state.skip);
+      for (const cancel of state.reports.splice(0)) cancel();
+    };
+  }, []);
+
+  // The back key sends the app to the background and leaves the advert where it is.
+  useBackAction(() => EnterBg.init());
+
+  const _onAdTap = () => {
+    const ad = adList[0];
+    if (!ad || !live()) return;
+    _report(ad, 1);
+    const url = ad.adsUrl ?? "";
+    if (url === "") return;
+    if (ad.skipType === 2) {
+      void UrlLauncher.launchIfPossible(url); // the countdown goes on
+    } else if (ad.skipType === 1) {
+      // Coming back shows the advert again without a countdown, until Skip.
+      _stopTime();
+      pushInternalHFive(context, url, ad.title ?? "");
+    }
+  };
+
+  const _skipBtn = () => (
+    <button
+      type="button"
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        _goHome();
+      }}
+      style={{
+        position: "absolute",
+        zIndex: 1,
+        top: `calc(var(--t, 0px) + ${sx(22.5)})`,
+        right: sx(22.5),
+        padding: 0,
+        border: 0,
+        background: "transparent",
+        cursor: "pointer",
+      }}
+    >
+      <LuFixedBtn
+        width={sx(50)}
+        height={sx(24)}
+        radius={11}
+        borderColor={LuColors.skipBorder}
+        bgColor={LuColors.whiteNormal}
+        text={LuStrings.skip}
+        textColor={LuColors.blackPrimaryX}
+        fontSize={sx(12)}
+      />
+    </button>
+  );
+
+  const fill = { position: "absolute", inset: 0 } as const;
+
+  const _skeletonOpen = () => (
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut; Skip is the accessible way to the same action */}
+      <div role="presentation" data-testid="open-screen-placeholder" style={fill} onClick={_goHome}>
+        <Skeleton />
+      </div>
+      {_skipBtn()}
+    </>
+  );
+
+  const _openScreen = () => {
+    const ad = adList[0] as AdModel;
+    const name = ad.title || LuStrings.appName;
+    return (
+      <>
+        <button
+          type="button"
+          aria-label={name}
+          onClick={_onAdTap}
+          style={{ ...fill, padding: 0, border: 0, background: "transparent", cursor: "pointer" }}
+        >
+          <LuImage url={ad.img ?? ""} alt={name} />
+        </button>
+        {showSkip && _skipBtn()}
+      </>
+    );
+  };
+
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: "transparent",
+      }}
+    >
+      {showAd && adList.length > 0 ? _openScreen() : _skeletonOpen()}
+    </div>
+  );
 }

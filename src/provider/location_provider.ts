@@ -1,14 +1,144 @@
+import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { NodeInfoMadel } from "../model/nodeinfo_model";
+import { SendVpnData } from "../native/events";
 import { ChangeNotifier } from "../util/change_notifier";
+import { isEmptyPayload, isJsonMap, type JsonMap } from "../util/json";
+import { LuLS } from "../util/local_storage";
 import type { SwitchProvider } from "./switch_provider";
 
-// Placeholder: the node catalogue lands with its own change.
+/** The status every node starts with, before the host reports one. */
+const initialSignal = "1";
+
+class CatalogueError extends Error {
+  override readonly name = "CatalogueError";
+}
+
+/**
+ * The node list, the selected node and each node's signal status.
+ *
+ * `nodeList` and `signalList` are never changed in place: a fetch or a signal report puts a new
+ * array there. A row follows its own entry with `useNotifierSelect(holder, (h) => h.signalAt(i))`,
+ * so a report re-renders only the row whose status changed, while a view that selects the whole
+ * array still sees every change.
+ */
 export class LocationProvider extends ChangeNotifier {
+  nodeList: NodeInfoMadel[] = [];
+  signalList: string[] = [];
+  /** True when no list could be loaded; the locations page then shows its empty prompt. */
+  listEmpty = false;
+  chosenIndex = 0;
+
+  /** Status of the node at position `index`; "1" for a position nothing was reported for. */
+  signalAt(index: number): string {
+    return this.signalList[index] ?? initialSignal;
+  }
+
+  /** Fetches the list and updates everything that follows it. Never rejects. */
   async getNodeInfo(
-    _switchProvider: SwitchProvider,
-    _context: ScreenContext,
-    _options: { notifyFirst?: boolean; fromLanguage?: boolean } = {},
-  ): Promise<void> {}
-  chooseItem(_index: number): void {}
-  changeSS(_switchProvider: SwitchProvider, _params: Record<string, unknown>): void {}
+    switchProvider: SwitchProvider,
+    context: ScreenContext,
+    { notifyFirst = false, fromLanguage = false }: { notifyFirst?: boolean; fromLanguage?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const res = await KXApi.postNodeInfo(context);
+      if (notifyFirst) this.notifyListeners();
+      if (!res) return; // an expired sign-in: the request layer has already acted
+      const data = res.data;
+
+      if (isEmptyPayload(data)) {
+        if (this.nodeList.length === 0) this.listEmpty = true;
+        switchProvider.determineEmpty();
+        void LuLS.instance().setStorage(Global.vpnKey, "");
+        this.notifyListeners();
+        return;
+      }
+
+      if (!isJsonMap(data) || !Array.isArray(data.list)) throw new CatalogueError("data.list is not a list");
+      const received = data.list;
+      const nodes: NodeInfoMadel[] = [];
+      for (const element of received) nodes.push(NodeInfoMadel.fromJson(element));
+      const raw = received as JsonMap[]; // every element decoded as a map above
+
+      // Positions reported before keep their status across fetches and languages.
+      if (this.signalList.length < nodes.length) {
+        const grown = [...this.signalList];
+        while (grown.length < nodes.length) grown.push(initialSignal);
+        this.signalList = grown;
+      }
+
+      this.nodeList = nodes;
+      if (nodes.length > 0) this.listEmpty = false;
+
+      const remembered = await LuLS.instance().getStorage(Global.vpnKey);
+      if (remembered === "") {
+        const first = nodes[0];
+        if (!first) throw new CatalogueError("the list is empty");
+        switchProvider.setLocations(first.countryFlag ?? "", first.country ?? "", first.areaName ?? "", "1");
+        void LuLS.instance().setStorage(Global.vpnKey, raw[0]);
+        this.chosenIndex = 0;
+      } else {
+        if (!isJsonMap(remembered)) throw new CatalogueError("the remembered node is not a map");
+        const record = NodeInfoMadel.fromJson(remembered);
+        switchProvider.setLocations(
+          record.countryFlag ?? "",
+          record.country ?? "",
+          record.areaName ?? "",
+          "1",
+        );
+        // The last match wins; without one the selection stays where it was.
+        if (record.id !== undefined) {
+          nodes.forEach((node, index) => {
+            if (node.id === record.id) this.chosenIndex = index;
+          });
+        }
+        const fresh = raw[this.chosenIndex];
+        if (fresh === undefined) throw new CatalogueError("the selected position is not in the new list");
+        void LuLS.instance().setStorage(Global.vpnKey, fresh);
+      }
+
+      if (fromLanguage) {
+        const chosen = nodes[this.chosenIndex];
+        if (!chosen) throw new CatalogueError("the selected position is not in the new list");
+        switchProvider.setLocations(
+          chosen.countryFlag ?? "",
+          chosen.country ?? "",
+          chosen.areaName ?? "",
+          this.signalAt(this.chosenIndex),
+        );
+      } else {
+        SendVpnData.init(raw);
+      }
+      this.notifyListeners();
+    } catch (error) {
+      console.log("node list: fetch failed:", error instanceof Error ? error.message : error);
+      this.failureOutcome(switchProvider);
+    }
+  }
+
+  private failureOutcome(switchProvider: SwitchProvider): void {
+    if (this.nodeList.length === 0) this.listEmpty = true;
+    switchProvider.determineEmpty();
+    this.notifyListeners();
+  }
+
+  chooseItem(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.nodeList.length) return;
+    this.chosenIndex = index;
+    this.notifyListeners();
+  }
+
+  /** One "signalStatusNoti" report: {"index": decimal text, "status": text}. Anything else is ignored. */
+  changeSS(switchProvider: SwitchProvider, params: Record<string, unknown>): void {
+    const { index: indexText, status } = params;
+    if (typeof indexText !== "string" || !/^[0-9]+$/.test(indexText) || typeof status !== "string") return;
+    const index = Number(indexText);
+    if (index >= this.signalList.length) return;
+    const next = [...this.signalList];
+    next[index] = status;
+    this.signalList = next;
+    if (index === this.chosenIndex) switchProvider.setsS(status);
+    this.notifyListeners();
+  }
 }

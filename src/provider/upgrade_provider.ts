@@ -1,8 +1,43 @@
+import * as v from "valibot";
+import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { jsonInt } from "../model/record_decode";
+import { RouterS } from "../native/router";
 import { ChangeNotifier } from "../util/change_notifier";
+import { isEmptyPayload, isJsonMap } from "../util/json";
 
-// Placeholder: the upgrade check lands with its own change.
+/** The upgrade answer's advert source for this run: 1 the service's own, 2 the ads SDK's. */
 export class UPProvider extends ChangeNotifier {
   androidAdType = 0;
-  async getUpgrade(_context: ScreenContext): Promise<void> {}
+
+  /**
+   * The start-up fetch. Whatever happens, it ends by opening the open-screen advert, so the app
+   * always leaves the launch screen once the request has ended. Never rejects.
+   */
+  async getUpgrade(context: ScreenContext): Promise<void> {
+    let answered = false;
+    try {
+      const res = await KXApi.postUpgrade({ versionName: Global.version ?? "", type: "android" }, context);
+      if (res) {
+        const data = res.data;
+        if (isEmptyPayload(data)) {
+          context.overlays.toast("Error");
+        } else {
+          const adType = isJsonMap(data) ? data.androidAdType : undefined;
+          if (!v.is(jsonInt, adType)) throw new Error("androidAdType is not an integer");
+          this.androidAdType = adType;
+        }
+        answered = true;
+      }
+    } catch (error) {
+      console.log("upgrade: start-up check failed:", error instanceof Error ? error.message : error);
+    }
+    try {
+      RouterS.openScreenAd(context);
+    } catch (error) {
+      console.log("upgrade: could not open the open-screen advert:", error);
+    }
+    if (answered) this.notifyListeners();
+  }
 }

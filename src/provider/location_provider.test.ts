@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KXApi } from "../api/kx_api";
+import { createHolders } from "../app/holders";
+import type { ScreenContext } from "../app/screen_context";
+import { Global } from "../constants/global";
+import { SendVpnData } from "../native/events";
+import type { JsonMap } from "../util/json";
+import { LuLS } from "../util/local_storage";
+import { LocationProvider } from "./location_provider";
+import { SwitchProvider } from "./switch_provider";
+
+vi.mock("../api/kx_api", () => ({ KXApi: { postNodeInfo: vi.fn() } }));
+vi.mock("../native/events", () => ({ SendVpnData: { init: vi.fn() } }));
+
+const postNodeInfo = vi.mocked(KXApi.postNodeInfo);
+const sendVpnData = vi.mocked(SendVpnData.init);
+
+function node(id: number, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    name: `n${id}`,
+    countryName: `Land ${id}`,
+    countryFlag: `https://flags.example/${id}.png`,
+    domain: `n${id}.example`,
+    areaName: `Area ${id}`,
+    nodeRate: 1,
+    vpnInfo: `secret-${id}`,
+    port: 443,
+    routeType: 0,
+    country: `Country ${id}`,
+    ...extra,
+  };
+}
+
+const nodes = (...ids: number[]) => ids.map((id) => node(id));
+const answer = (list: unknown) => postNodeInfo.mockResolvedValueOnce({ code: 200, msg: "", data: { list } });
+
+const context = { holders: createHolders(), mounted: true } as unknown as ScreenContext;
+const stored = () => LuLS.instance().getStorage(Global.vpnKey);
+
+let provider: LocationProvider;
+let switchProvider: SwitchProvider;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  provider = new LocationProvider();
+  switchProvider = new SwitchProvider();
+});
+
+describe("getNodeInfo", () => {
+  it("on a first run selects the first node, remembers it as received and sends all nodes to the host", async () => {
+    const list = nodes(10, 11, 12);
+    list[0] = { ...node(10), unknownKey: "kept" };
+    answer(list);
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(provider.nodeList.map((n) => n.id)).toEqual([10, 11, 12]);
+    expect(provider.chosenIndex).toBe(0);
+    expect(provider.signalList).toEqual(["1", "1", "1"]);
+    expect(switchProvider).toMatchObject({ country: "Country 10", areaName: "Area 10", sS: "1" });
+    expect(await stored()).toEqual(list[0]);
+    expect(sendVpnData).toHaveBeenCalledExactlyOnceWith(list);
+  });
+
+  it("finds the remembered node at its new position and remembers this reply's copy", async () => {
+    await LuLS.instance().setStorage(Global.vpnKey, node(5, { country: "Old name" }));
+    const list = nodes(0, 1, 2, 3, 4, 5, 6);
+    list[5] = node(5, { country: "New name", vpnInfo: "rotated" });
+    answer(list);
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(provider.chosenIndex).toBe(5);
+    expect(switchProvider.country).toBe("Old name");
+    expect(await stored()).toEqual(list[5]);
+  });
+
+  it("keeps the selection when the remembered id is gone and remembers the node now at that position", async () => {
+    provider.chosenIndex = 1;
+    await LuLS.instance().setStorage(Global.vpnKey, node(99));
+    answer(nodes(1, 2, 3));
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(provider.chosenIndex).toBe(1);
+    expect(switchProvider.country).toBe("Country 99");
+    expect(await stored()).toEqual(node(2));
+  });
+
+  it.each([
+    ["an empty map", {}],
+    ["an empty list", []],
+    ["an empty text", ""],
+  ])("with data %s on the first fetch marks the list empty and forgets the node", async (_case, data) => {
+    await LuLS.instance().setStorage(Global.vpnKey, node(1));
+    postNodeInfo.mockResolvedValueOnce({ code: 200, msg: "", data });
+    const listener = vi.fn();
+    provider.addListener(listener);
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(provider.listEmpty).toBe(true);
+    expect(switchProvider.locationEmpty).toBe(true);
+    expect(await stored()).toBe("");
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(sendVpnData).not.toHaveBeenCalled();
+  });
+
+  it("after a change of language refreshes the home row from the selected node and posts nothing", async () => {
+    answer(nodes(1, 2, 3));
+    await provider.getNodeInfo(switchProvider, context);
+    provider.chooseItem(2);
+    await LuLS.instance().setStorage(Global.vpnKey, node(3));
+    provider.changeSS(switchProvider, { index: "2", status: "4" });
+    sendVpnData.mockClear();
+    answer(nodes(1, 2, 3).map((n) => ({ ...n, country: `${n.country} (hi)` })));
+
+    await provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+
+    expect(switchProvider).toMatchObject({ country: "Country 3 (hi)", areaName: "Area 3", sS: "4" });
+    expect(sendVpnData).not.toHaveBeenCalled();
+  });
+
+  it("keeps reported statuses across fetches and gives new positions '1'", async () => {
+    answer(nodes(1, 2, 3));
+    await provider.getNodeInfo(switchProvider, context);
+    provider.changeSS(switchProvider, { index: "2", status: "3" });
+    provider.changeSS(switchProvider, { index: "0", status: "2" });
+
+    answer(nodes(1, 2, 3));
+    await provider.getNodeInfo(switchProvider, context);
+    expect(provider.signalList).toEqual(["2", "1", "3"]);
+
+    answer(nodes(1, 2, 3, 4, 5));
+    await provider.getNodeInfo(switchProvider, context);
+    expect(provider.signalList).toEqual(["2", "1", "3", "1", "1"]);
+  });
+
+  it("keeps nodes of every routeType in the service's order", async () => {
+    answer([node(1, { routeType: 2 }), node(2, { routeType: 0 }), node(3, { routeType: 1 })]);
+    await provider.getNodeInfo(switchProvider, context);
+    expect(provider.nodeList.map((n) => [n.id, n.routeType])).toEqual([
+      [1, 2],
+      [2, 0],
+      [3, 1],
+    ]);
+  });
+
+  it("notifies as soon as the reply arrives when asked to, before the list is rebuilt", async () => {
+    answer(nodes(1, 2));
+    const seen: number[] = [];
+    provider.addListener(() => seen.push(provider.nodeList.length));
+
+    await provider.getNodeInfo(switchProvider, context, { notifyFirst: true });
+
+    expect(seen).toEqual([0, 2]);
+  });
+
+  it("changes nothing when the request layer yields no envelope", async () => {
+    postNodeInfo.mockResolvedValueOnce(undefined);
+    const listener = vi.fn();
+    provider.addListener(listener);
+    await provider.getNodeInfo(switchProvider, context);
+    expect(listener).not.toHaveBeenCalled();
+    expect(provider.listEmpty).toBe(false);
+    expect(switchProvider.locationEmpty).toBe(false);
+  });
+
+  describe("failure outcome", () => {
+    const failures: [string, () => Promise<void> | void][] = [
+      ["the request rejects", () => void postNodeInfo.mockRejectedValueOnce("bad gateway")],
+      [
+        "data has no list",
+        () => void postNodeInfo.mockResolvedValueOnce({ code: 200, msg: "", data: { x: 1 } }),
+      ],
+      ["list is not a list", () => void answer({ 0: node(1) })],
+      ["a node has a value of the wrong kind", () => void answer([node(1), node(2, { port: "443" })])],
+      ["a node is not a map", () => void answer([node(1), "node"])],
+      ["the list is empty", () => void answer([])],
+    ];
+
+    it.each(failures)(
+      "when %s: marks an empty list, tells the home row, sends nothing",
+      async (_case, arrange) => {
+        await arrange();
+        const listener = vi.fn();
+        provider.addListener(listener);
+
+        await expect(provider.getNodeInfo(switchProvider, context)).resolves.toBeUndefined();
+
+        expect(provider.listEmpty).toBe(true);
+        expect(switchProvider.locationEmpty).toBe(true);
+        expect(listener).toHaveBeenCalledTimes(1);
+        expect(sendVpnData).not.toHaveBeenCalled();
+      },
+    );
+
+    it("with a remembered value that is not a node keeps the new list but sends nothing", async () => {
+      await LuLS.instance().setStorage(Global.vpnKey, "not-a-node");
+      answer(nodes(1, 2));
+
+      await provider.getNodeInfo(switchProvider, context);
+
+      expect(provider.nodeList).toHaveLength(2);
+      expect(provider.listEmpty).toBe(false);
+      expect(switchProvider.locationEmpty).toBe(true);
+      expect(sendVpnData).not.toHaveBeenCalled();
+      expect(await stored()).toBe("not-a-node");
+    });
+
+    it("keeps a list loaded earlier and the remembered node", async () => {
+      answer(nodes(1, 2));
+      await provider.getNodeInfo(switchProvider, context);
+      postNodeInfo.mockRejectedValueOnce(new Error("offline"));
+
+      await provider.getNodeInfo(switchProvider, context);
+
+      expect(provider.nodeList).toHaveLength(2);
+      expect(provider.listEmpty).toBe(false);
+      expect(await stored()).toEqual(node(1));
+    });
+
+    it("fails when the selected position is beyond a shorter new list", async () => {
+      answer(nodes(1, 2, 3));
+      await provider.getNodeInfo(switchProvider, context);
+      provider.chooseItem(2);
+      await LuLS.instance().setStorage(Global.vpnKey, node(3));
+      sendVpnData.mockClear();
+      answer(nodes(1, 2));
+
+      await provider.getNodeInfo(switchProvider, context);
+
+      expect(switchProvider.locationEmpty).toBe(true);
+      expect(sendVpnData).not.toHaveBeenCalled();
+      expect(await stored()).toEqual(node(3));
+    });
+  });
+});
+
+describe("changeSS", () => {
+  beforeEach(async () => {
+    answer(nodes(1, 2, 3));
+    await provider.getNodeInfo(switchProvider, context);
+  });
+
+  it("updates the home row's signal for the selected position", () => {
+    provider.changeSS(switchProvider, { index: "0", status: "4" });
+    expect(provider.signalAt(0)).toBe("4");
+    expect(switchProvider.sS).toBe("4");
+  });
+
+  it("for another position changes only that entry, as a new list", () => {
+    const before = provider.signalList;
+    provider.changeSS(switchProvider, { index: "2", status: "3" });
+    expect(provider.signalList).toEqual(["1", "1", "3"]);
+    expect(before).toEqual(["1", "1", "1"]);
+    expect(switchProvider.sS).toBe("1");
+  });
+
+  it.each([
+    ["an index that is a number, not text", { index: 1, status: "3" }],
+    ["an index beyond the list", { index: "3", status: "3" }],
+    ["a negative index", { index: "-1", status: "3" }],
+    ["a fractional index", { index: "1.5", status: "3" }],
+    ["a padded index", { index: " 1", status: "3" }],
+    ["a status that is not text", { index: "1", status: 3 }],
+    ["no status", { index: "1" }],
+  ])("ignores %s", (_case, params) => {
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.changeSS(switchProvider, params);
+    expect(provider.signalList).toEqual(["1", "1", "1"]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("chooseItem", () => {
+  it("selects a position of the list and ignores anything else", async () => {
+    answer(nodes(1, 2, 3));
+    await provider.getNodeInfo(switchProvider, context);
+    provider.chooseItem(2);
+    provider.chooseItem(7);
+    provider.chooseItem(-1);
+    expect(provider.chosenIndex).toBe(2);
+  });
+});
