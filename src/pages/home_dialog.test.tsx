@@ -14,8 +14,8 @@ describe("GooglePlayDialog", () => {
 
   it("shows its texts in the current language", () => {
     renderWithContext(<GooglePlayDialog />, { language: "cn" });
-    expect(screen.queryByText(/Google Play services/)).toBeNull();
-    expect(screen.queryByRole("button", { name: "ok" })).toBeNull();
+    expect(screen.getByText(/Korvex需要Google Play服务/)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "确定" })).toBeInTheDocument();
   });
 
   it("opens as a dimmed dialog that a tap outside does not close, named by its text", () => {
