@@ -143,10 +143,14 @@ export async function hostPost(page: Page, message: { name: string; params?: Rec
  * Accessibility scan of what is on screen now (WCAG 2 A/AA rules). Returns the violations as
  * "rule: target" lines so a failing assertion names them.
  */
-export async function a11yViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+export async function a11yViolations(
+  page: Page,
+  options: { exclude?: string[]; disableRules?: string[] } = {},
+): Promise<string[]> {
   const { default: AxeBuilder } = await import("@axe-core/playwright");
   let builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]);
-  for (const selector of exclude) builder = builder.exclude(selector);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
   const results = await builder.analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
