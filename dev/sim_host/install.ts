@@ -1,2 +1,35 @@
-// Placeholder: the simulated host lands with the bridge.
-export function installSimulatedHost(): void {}
+import { NativeChannel } from "../../src/native/channel";
+import { showNotice } from "./notice";
+import { createSimulatedHost } from "./sim_host";
+import type { KorvexHostHandle } from "./types";
+
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined; // storage blocked: the host remembers nothing
+  }
+}
+
+let installed: KorvexHostHandle | undefined;
+
+/**
+ * Puts the simulated host behind the bridge and exposes it as `window.__korvexHost`.
+ * Call it before the app renders, so that the launch screen's "begin" reaches it.
+ */
+export function installSimulatedHost(): KorvexHostHandle {
+  if (installed && window.__korvexHost === installed) return installed;
+  window.__korvexHost?.dispose();
+  const { transport, handle } = createSimulatedHost({
+    pageUrl: window.location.href,
+    storage: pageStorage(),
+    notify: (title, body, link) => showNotice(document, title, body, link),
+  });
+  NativeChannel.installTransport(transport);
+  window.__korvexHost = handle;
+  installed = handle;
+  console.info(
+    `sim host: installed (api ${handle.config.api}, version ${handle.config.version}); window.__korvexHost`,
+  );
+  return handle;
+}

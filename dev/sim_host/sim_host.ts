@@ -1,0 +1,438 @@
+import type { InboundMessage, OutboundEvent, SignalStatus } from "../../src/native/bridge_schema";
+import type { BridgeTransport } from "../../src/native/host_plugin";
+import { isJsonMap, type JsonMap } from "../../src/util/json";
+import type { HostSettings, KorvexHostHandle, LoggedEvent, LoggedMessage, TunnelState } from "./types";
+
+export const defaultSettings: Readonly<HostSettings> = {
+  autoAnswer: true,
+  permissionGranted: false,
+  denyPermission: false,
+  failNextConnect: false,
+  signalReports: true,
+  signalIntervalMs: 5000,
+  answerDelayMs: 300,
+  permissionDelayMs: 600,
+  connectDelayMs: 1200,
+  googleResult: "1",
+  facebookResult: "1",
+  email: "tester@korvex.test",
+  ip: "203.0.113.7",
+};
+
+const settingsKey = "korvex.simHost.settings";
+const deviceIdKey = "korvex.simHost.deviceId";
+/** Signal reports follow a list this soon, as a host that measures quickly would. */
+const firstSignalsMs = 300;
+const closeAnswerMs = 150;
+
+export type KeyValueStorage = Pick<Storage, "getItem" | "setItem">;
+
+export interface SimHostOptions {
+  /** The page's address: its `api`, `version` and `ip` query parameters override the defaults. */
+  pageUrl: string;
+  /** Where settings and the device id are remembered; nothing is remembered without one. */
+  storage?: KeyValueStorage | undefined;
+  /** Shows what a real host would do outside the WebView. */
+  notify?: (title: string, body: string, link?: string) => void;
+  random?: () => number;
+}
+
+export interface SimulatedHost {
+  transport: BridgeTransport;
+  handle: KorvexHostHandle;
+}
+
+function safeGet(storage: KeyValueStorage | undefined, key: string): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function safeSet(storage: KeyValueStorage | undefined, key: string, value: string): void {
+  try {
+    storage?.setItem(key, value);
+  } catch {
+    // private mode or quota: the host simply forgets
+  }
+}
+
+/** Stored settings over the defaults, keeping only fields of the right kind. */
+function loadSettings(storage: KeyValueStorage | undefined): HostSettings {
+  const settings: HostSettings = { ...defaultSettings };
+  const text = safeGet(storage, settingsKey);
+  if (text === null) return settings;
+  try {
+    const stored: unknown = JSON.parse(text);
+    if (!isJsonMap(stored)) return settings;
+    for (const key of Object.keys(defaultSettings) as (keyof HostSettings)[]) {
+      if (typeof stored[key] === typeof defaultSettings[key]) {
+        (settings as unknown as Record<string, unknown>)[key] = stored[key];
+      }
+    }
+  } catch {
+    // unreadable: defaults
+  }
+  return settings;
+}
+
+function randomId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return Math.random().toString(16).slice(2) + Date.now().toString(16);
+}
+
+/** Round trip through JSON, as the real bridge's codec does; undefined for what it cannot carry. */
+function throughCodec<T>(value: T): T | undefined {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
+  const { storage } = options;
+  const notify = options.notify ?? (() => {});
+  const random = options.random ?? Math.random;
+  const query = new URL(options.pageUrl).searchParams;
+
+  let deviceId = safeGet(storage, deviceIdKey);
+  if (!deviceId) {
+    deviceId = `sim-${randomId()}`;
+    safeSet(storage, deviceIdKey, deviceId);
+  }
+  const config = {
+    api: query.get("api") || new URL(options.pageUrl).origin,
+    version: query.get("version") || "1.0.0",
+    deviceId,
+  };
+
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn("sim host: a change listener failed", error);
+      }
+    }
+  };
+
+  const plainSettings = loadSettings(storage);
+  const queryIp = query.get("ip");
+  if (queryIp) plainSettings.ip = queryIp;
+  const settings = new Proxy(plainSettings, {
+    set(target, key, value) {
+      Reflect.set(target, key, value);
+      safeSet(storage, settingsKey, JSON.stringify(target));
+      changed();
+      return true;
+    },
+  });
+
+  const events: LoggedEvent[] = [];
+  const messages: LoggedMessage[] = [];
+  let seq = 0;
+  const subscribers = new Set<(message: unknown) => void>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  const later = (ms: number, work: () => void): ReturnType<typeof setTimeout> => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!disposed) work();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+  const cancel = (timer: ReturnType<typeof setTimeout> | undefined) => {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timers.delete(timer);
+  };
+
+  const deliverNow = (message: unknown, source: LoggedMessage["source"]) => {
+    const entry: LoggedMessage = {
+      seq: ++seq,
+      at: Date.now(),
+      source,
+      delivered: subscribers.size > 0,
+      message,
+    };
+    messages.push(entry);
+    if (!entry.delivered) console.warn("sim host: nobody is listening, message lost", message);
+    for (const handler of [...subscribers]) {
+      try {
+        handler(message);
+      } catch (error) {
+        console.warn("sim host: the front end's handler threw", error);
+      }
+    }
+    changed();
+  };
+  /** Pushed messages arrive on a later turn of the loop, like a message from the native side. */
+  const deliver = (raw: unknown, source: LoggedMessage["source"]) => {
+    const message = raw === undefined ? undefined : throughCodec(raw);
+    later(0, () => deliverNow(message, source));
+  };
+  // Answers are only ever sent from a timer, so they are already on a later turn.
+  const answer = (message: InboundMessage) => deliverNow(throughCodec(message), "auto");
+
+  // The tunnel.
+  let tunnelState: TunnelState = "disconnected";
+  let tunnelNode: JsonMap | undefined;
+  let tunnelTimer: ReturnType<typeof setTimeout> | undefined;
+  const setTunnel = (state: TunnelState, node: JsonMap | undefined) => {
+    tunnelState = state;
+    tunnelNode = node;
+    changed();
+  };
+
+  const finishConnect = (node: JsonMap) => {
+    tunnelTimer = undefined;
+    if (settings.failNextConnect) {
+      settings.failNextConnect = false;
+      setTunnel("disconnected", undefined);
+      answer({ name: "statusVpn", params: { status: "failcontented" } });
+      return;
+    }
+    setTunnel("connected", node);
+    answer({ name: "statusVpn", params: { status: "connected" } });
+  };
+
+  const openTunnel = (node: unknown) => {
+    cancel(tunnelTimer);
+    if (!isJsonMap(node)) {
+      console.warn('sim host: "openVPN" without a node record; reporting a failed connect');
+      setTunnel("disconnected", undefined);
+      tunnelTimer = later(settings.connectDelayMs, () => {
+        tunnelTimer = undefined;
+        answer({ name: "statusVpn", params: { status: "failcontented" } });
+      });
+      return;
+    }
+    setTunnel("connecting", node);
+    if (settings.permissionGranted) {
+      tunnelTimer = later(settings.connectDelayMs, () => finishConnect(node));
+      return;
+    }
+    tunnelTimer = later(settings.permissionDelayMs, () => {
+      if (settings.denyPermission) {
+        tunnelTimer = undefined;
+        setTunnel("disconnected", undefined);
+        answer({ name: "isAuthorization", params: { status: "0" } });
+        return;
+      }
+      settings.permissionGranted = true;
+      answer({ name: "isAuthorization", params: { status: "1" } });
+      tunnelTimer = later(settings.connectDelayMs, () => finishConnect(node));
+    });
+  };
+
+  const closeTunnel = () => {
+    cancel(tunnelTimer);
+    setTunnel("disconnected", undefined);
+    tunnelTimer = later(closeAnswerMs, () => {
+      tunnelTimer = undefined;
+      answer({ name: "statusVpn", params: { status: "disconnected" } });
+    });
+  };
+
+  // Signal states for the last node list.
+  let lastNodeList: JsonMap[] | undefined;
+  let signalLoop: ReturnType<typeof setTimeout> | undefined;
+  const signalFor = (): SignalStatus => {
+    // Mostly good signal, now and then a weak one.
+    const roll = random();
+    if (roll < 0.1) return "1";
+    if (roll < 0.3) return "2";
+    if (roll < 0.65) return "3";
+    return "4";
+  };
+  const reportSignals = () => {
+    (lastNodeList ?? []).forEach((_node, index) => {
+      answer({ name: "signalStatusNoti", params: { index: String(index), status: signalFor() } });
+    });
+  };
+  const scheduleSignalLoop = () => {
+    if (signalLoop !== undefined) return;
+    signalLoop = later(Math.max(500, settings.signalIntervalMs), () => {
+      signalLoop = undefined;
+      if (settings.signalReports) reportSignals();
+      scheduleSignalLoop();
+    });
+  };
+
+  const keepNodeList = (list: unknown) => {
+    if (!Array.isArray(list) || !list.every(isJsonMap)) {
+      console.warn('sim host: "sendVpnData" without a list of node records; kept the previous list');
+      return;
+    }
+    lastNodeList = list;
+    changed();
+  };
+
+  const respond = (event: OutboundEvent) => {
+    const delay = settings.answerDelayMs;
+    switch (event.eventName) {
+      case "begin":
+        later(delay, () =>
+          answer({
+            name: "postApi",
+            params: { api: config.api, version: config.version, ip: settings.ip, deviceId: config.deviceId },
+          }),
+        );
+        return;
+      case "openVPN":
+        openTunnel(event.url);
+        return;
+      case "closeVPN":
+        closeTunnel();
+        return;
+      case "sendVpnData":
+        if (!lastNodeList) return;
+        later(firstSignalsMs, reportSignals);
+        scheduleSignalLoop();
+        return;
+      case "GgLogIn":
+        later(delay, () => {
+          const isSuc = settings.googleResult;
+          answer({
+            name: "GgLogIn",
+            params: isSuc === "1" ? { isSuc, GgEmail: settings.email, userId: "gg-100200300" } : { isSuc },
+          });
+        });
+        return;
+      case "FbLogIn":
+        later(delay, () => {
+          const isSuc = settings.facebookResult;
+          answer({
+            name: "FbLogIn",
+            params: isSuc === "1" ? { isSuc, FbEmail: settings.email, userId: "fb-400500600" } : { isSuc },
+          });
+        });
+        return;
+      default:
+        return;
+    }
+  };
+
+  // What a host does whether or not it answers: keep the list, show what it opens.
+  const observe = (event: OutboundEvent) => {
+    switch (event.eventName) {
+      case "sendVpnData":
+        keepNodeList(event.dataVpn);
+        return;
+      case "JumpWeb":
+        notify(
+          "browser",
+          `Would open ${String(event.url)}`,
+          typeof event.url === "string" ? event.url : undefined,
+        );
+        return;
+      case "sendEmail":
+        notify("mail composer", `Would compose feedback: "${String(event.content)}"`);
+        return;
+      case "EnterBg":
+        notify("background", "Would move the app to the background");
+        return;
+      default:
+        return;
+    }
+  };
+
+  const transport: BridgeTransport = {
+    postMsg(posted) {
+      const event = throughCodec(posted);
+      if (!isJsonMap(event)) {
+        console.warn("sim host: postMsg with something the codec cannot carry", posted);
+        return Promise.reject(new Error("postMsg needs a map"));
+      }
+      const entry: LoggedEvent = {
+        seq: ++seq,
+        at: Date.now(),
+        eventName: typeof event.eventName === "string" ? event.eventName : "",
+        event,
+      };
+      events.push(entry);
+      console.info(`sim host ← ${entry.eventName || "(no eventName)"}`, event);
+      changed();
+      if (!disposed) {
+        observe(event);
+        if (settings.autoAnswer) respond(event);
+      }
+      return Promise.resolve(undefined);
+    },
+    subscribe(handler) {
+      const wrapped = (message: unknown) => handler(message);
+      subscribers.add(wrapped);
+      return () => {
+        subscribers.delete(wrapped);
+      };
+    },
+  };
+
+  const handle: KorvexHostHandle = {
+    post: (message) => deliver(message, "manual"),
+    postRaw: (message) => deliver(message, "manual"),
+    events,
+    messages,
+    clearEvents() {
+      events.length = 0;
+      messages.length = 0;
+      changed();
+    },
+    waitForEvent(name, timeoutMs = 5000) {
+      const found = () => events.find((entry) => entry.eventName === name);
+      const already = found();
+      if (already) return Promise.resolve(already);
+      return new Promise((resolve, reject) => {
+        const stop = () => {
+          clearTimeout(timer);
+          changeListeners.delete(check);
+        };
+        const check = () => {
+          const entry = found();
+          if (!entry) return;
+          stop();
+          resolve(entry);
+        };
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`no "${name}" event within ${timeoutMs} ms`));
+        }, timeoutMs);
+        changeListeners.add(check);
+      });
+    },
+    settings,
+    resetSettings() {
+      Object.assign(plainSettings, defaultSettings);
+      safeSet(storage, settingsKey, JSON.stringify(plainSettings));
+      changed();
+    },
+    get lastNodeList() {
+      return lastNodeList;
+    },
+    get tunnel() {
+      return { state: tunnelState, node: tunnelNode };
+    },
+    config,
+    reportSignals,
+    subscribe(listener) {
+      changeListeners.add(listener);
+      return () => {
+        changeListeners.delete(listener);
+      };
+    },
+    dispose() {
+      disposed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      subscribers.clear();
+    },
+  };
+
+  return { transport, handle };
+}

@@ -1,0 +1,87 @@
+import type { InboundMessage, OutboundEvent, OutboundName } from "../../src/native/bridge_schema";
+import type { JsonMap } from "../../src/util/json";
+
+/** What the simulated host does on its own; every field can be flipped at run time. */
+export interface HostSettings {
+  /** Answer the front end's events at all (off: only what a person or a test pushes arrives). */
+  autoAnswer: boolean;
+  /** The system's VPN permission; remembered across reloads like on a device. */
+  permissionGranted: boolean;
+  /** The permission prompt is refused: "isAuthorization" "0" and no tunnel. */
+  denyPermission: boolean;
+  /** One shot: the next connect reports "failcontented", then this turns itself off. */
+  failNextConnect: boolean;
+  /** Keep reporting signal states for the last node list. */
+  signalReports: boolean;
+  signalIntervalMs: number;
+  /** Delay of the answers to "begin", "closeVPN", "GgLogIn" and "FbLogIn". */
+  answerDelayMs: number;
+  permissionDelayMs: number;
+  connectDelayMs: number;
+  /** Google's answer: "1" signed in, "2" Google sign-in not available, "0" cancelled. */
+  googleResult: "1" | "2" | "0";
+  /** Facebook's answer: "1" signed in, "0" cancelled. */
+  facebookResult: "1" | "0";
+  /** E-mail address the sign-in answers carry. */
+  email: string;
+  /** The device's public ip sent with "postApi". */
+  ip: string;
+}
+
+export type TunnelState = "disconnected" | "connecting" | "connected";
+
+export interface LoggedEvent {
+  seq: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** "" when the front end posted something without a text "eventName". */
+  eventName: OutboundName | string;
+  event: OutboundEvent;
+}
+
+export interface LoggedMessage {
+  seq: number;
+  at: number;
+  /** "auto": the host answered by itself; "manual": pushed through post/postRaw. */
+  source: "auto" | "manual";
+  /** False when no subscription was listening, so the front end never saw it. */
+  delivered: boolean;
+  message: unknown;
+}
+
+/** The test and control-panel handle: `window.__korvexHost`. */
+export interface KorvexHostHandle {
+  /** Sends a message to the front end (asynchronously, like a real host). */
+  post(message: InboundMessage): void;
+  /** Sends anything at all, for the malformed cases. */
+  postRaw(message: unknown): void;
+  /** Every event the front end posted, oldest first. */
+  readonly events: LoggedEvent[];
+  /** Every message sent to the front end, oldest first. */
+  readonly messages: LoggedMessage[];
+  /** Empties both logs. */
+  clearEvents(): void;
+  /** The first logged event of that name (already logged or still to come); rejects after the time-out. */
+  waitForEvent(name: OutboundName, timeoutMs?: number): Promise<LoggedEvent>;
+  /** Live settings: writing a field takes effect at once and is remembered. */
+  readonly settings: HostSettings;
+  resetSettings(): void;
+  /** The list of the last "sendVpnData", or undefined before the first. */
+  readonly lastNodeList: JsonMap[] | undefined;
+  readonly tunnel: { state: TunnelState; node: JsonMap | undefined };
+  /** What "postApi" carries besides the ip. */
+  readonly config: { api: string; version: string; deviceId: string };
+  /** Reports a signal state for every node of the last list now. */
+  reportSignals(): void;
+  /** Called after every change: a log entry, a setting, the tunnel. */
+  subscribe(listener: () => void): () => void;
+  /** Stops every timer; the host answers nothing afterwards. */
+  dispose(): void;
+}
+
+declare global {
+  interface Window {
+    /** Present when the simulated host is compiled in (dev server, `vite build --mode sim`). */
+    __korvexHost?: KorvexHostHandle;
+  }
+}
