@@ -1,0 +1,60 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { type ReactNode, useRef } from "react";
+
+export interface DialogLayerProps {
+  /** On the stack; false while it fades out. */
+  open: boolean;
+  label: string;
+  barrier: "dim" | "transparent";
+  dismissible: boolean;
+  /** Closes this dialog's route. */
+  onDismiss: () => void;
+  /** Escape reaches the back action, which knows about the stack and the dialog's own handler. */
+  onBack: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A modal layer: focus trap, the rest of the page hidden from assistive technology, and a barrier.
+ * The content is centred in a full-screen layer; a tap on that layer outside the content's own
+ * elements is a tap on the barrier.
+ */
+export default function DialogLayer({
+  open,
+  label,
+  barrier,
+  dismissible,
+  onDismiss,
+  onBack,
+  children,
+}: DialogLayerProps) {
+  const pressedOnBarrier = useRef(false);
+  return (
+    <Dialog.Root open={open} modal>
+      <Dialog.Overlay forceMount className="lu-dialog-barrier" data-barrier={barrier} />
+      <Dialog.Content
+        forceMount
+        className="lu-dialog-layer"
+        aria-label={label}
+        aria-modal="true"
+        aria-describedby={undefined}
+        onEscapeKeyDown={(event) => {
+          event.preventDefault();
+          onBack();
+        }}
+        // Taps on the barrier are handled below, on release, as a tap should be.
+        onInteractOutside={(event) => event.preventDefault()}
+        onPointerDown={(event) => {
+          pressedOnBarrier.current = event.target === event.currentTarget;
+        }}
+        onClick={(event) => {
+          const onBarrier = pressedOnBarrier.current && event.target === event.currentTarget;
+          pressedOnBarrier.current = false;
+          if (onBarrier && dismissible && open) onDismiss();
+        }}
+      >
+        {children}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}

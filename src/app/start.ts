@@ -1,0 +1,96 @@
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { AdMob } from "@capacitor-community/admob";
+import { Global } from "../constants/global";
+import { LuLS } from "../util/local_storage";
+import { type PlatformName, platformName } from "../util/platform";
+import { storedAsText } from "./stored_text";
+
+/** The platform calls of the start sequence, replaceable in tests. */
+export interface StartPlatform {
+  readonly name: PlatformName;
+  initializeAds(): Promise<unknown>;
+  /** Transparent status bar over the page, dark icons. */
+  styleStatusBar(): Promise<unknown>;
+  lockPortrait(): Promise<unknown>;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.warn(`start: ${what} failed`, error);
+}
+
+/** Starts a platform call nobody waits for; a failure, even a synchronous one, is only logged. */
+function background(what: string, call: () => Promise<unknown>): void {
+  try {
+    call().catch(logFailure(what));
+  } catch (error) {
+    logFailure(what)(error);
+  }
+}
+
+export function capacitorStartPlatform(): StartPlatform {
+  return {
+    name: platformName(),
+    initializeAds: () => AdMob.initialize(),
+    async styleStatusBar() {
+      // Style.Light means dark icons for a light page. Android 15+ is edge-to-edge already and
+      // refuses the other two calls, so each one may fail on its own.
+      await StatusBar.setStyle({ style: Style.Light }).catch(logFailure("status bar style"));
+      await StatusBar.setOverlaysWebView({ overlay: true }).catch(logFailure("status bar overlay"));
+      await StatusBar.setBackgroundColor({ color: "#00000000" }).catch(logFailure("status bar colour"));
+    },
+    lockPortrait: () => ScreenOrientation.lock({ orientation: "portrait" }),
+  };
+}
+
+/** The route the host started us on is the page's hash: "index.html#Launch". No hash means "Launch". */
+export function routeNameFromHash(hash: string): string {
+  const raw = hash.startsWith("#") ? hash.slice(1) : hash;
+  if (raw === "") return "Launch";
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw; // a stray "%" is part of the name, not an encoding
+  }
+}
+
+export interface StartOptions {
+  /** `location.hash` at start. */
+  hash: string;
+  /** Shows the app shell on the route name. */
+  render: (routeName: string) => void;
+  platform?: StartPlatform;
+  /** Publishes the scale factor before the first paint. */
+  installScale?: () => void;
+}
+
+/** Runs from the moment the host starts the page until the app shell is on screen. */
+export async function start(options: StartOptions): Promise<string> {
+  const platform = options.platform ?? capacitorStartPlatform();
+  const native = platform.name !== "web";
+
+  // The ads SDK warms up in the background; the first banner asks for it much later.
+  if (native) background("ads SDK initialisation", () => platform.initializeAds());
+
+  // The drawer and the account pages read the name on their first build, so it is known before.
+  let userName: unknown = "";
+  try {
+    userName = await LuLS.instance().getStorage(Global.userNameKey);
+  } catch (error) {
+    logFailure("reading the user name")(error);
+  }
+  Global.userName = storedAsText(userName);
+
+  if (platform.name === "android") background("status bar", () => platform.styleStatusBar());
+  // The browser has no orientation to lock outside full screen.
+  if (native) background("portrait lock", () => platform.lockPortrait());
+
+  const routeName = routeNameFromHash(options.hash);
+  try {
+    options.installScale?.();
+  } catch (error) {
+    logFailure("screen scale")(error);
+  }
+  options.render(routeName);
+  return routeName;
+}

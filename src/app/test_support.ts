@@ -1,0 +1,67 @@
+import type { MotionValue } from "motion";
+import { vi } from "vitest";
+import { createHolders } from "./holders";
+import type { RouteAnimator, TransitionRequest } from "./navigator";
+import { RouteStack, type RouteStackOptions } from "./navigator";
+import type { Overlays, RouteKind, RouteSpec } from "./screen_context";
+
+export interface PendingRun {
+  progress: MotionValue<number>;
+  to: 0 | 1;
+  request: TransitionRequest;
+  finish(): void;
+}
+
+/** Transitions that end only when the test says so. */
+export function manualAnimator() {
+  const runs: PendingRun[] = [];
+  const animator: RouteAnimator = {
+    run(progress, to, request) {
+      return new Promise<void>((resolve) => {
+        runs.push({
+          progress,
+          to,
+          request,
+          finish() {
+            if (request.isCurrent()) progress.jump(to);
+            resolve();
+          },
+        });
+      });
+    },
+  };
+  /** Ends every transition started so far. */
+  async function finishAll() {
+    while (runs.length > 0) {
+      for (const run of runs.splice(0)) run.finish();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  }
+  return { animator, runs, finishAll };
+}
+
+export function fakeOverlays() {
+  return {
+    toast: vi.fn<(text: string) => void>(),
+    toastSuccess: vi.fn<(text: string) => void>(),
+    showSpinner: vi.fn<() => void>(),
+    hideSpinner: vi.fn<() => void>(),
+  } satisfies Overlays;
+}
+
+export function route(name: string, kind: RouteKind = "slide", extra: Partial<RouteSpec> = {}): RouteSpec {
+  return { kind, name, build: () => null, ...extra };
+}
+
+export function makeStack(options: Partial<RouteStackOptions> = {}) {
+  return new RouteStack({
+    holders: createHolders(),
+    overlays: fakeOverlays(),
+    initial: route("Root", "fade"),
+    ...options,
+  });
+}
+
+export const names = (stack: RouteStack) => stack.routes.map((entry) => entry.name);
+export const paintedNames = (stack: RouteStack) => stack.entries.map((entry) => entry.name);
