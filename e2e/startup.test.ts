@@ -27,10 +27,14 @@ describe("start-up as npm start runs it", () => {
   beforeAll(async () => {
     const port = await closedPort();
     base = `http://127.0.0.1:${port}`;
-    server = spawn("npx", ["vite", "--port", String(port), "--strictPort"], {
+    // --bypass-lock: a dev server the developer already runs (npm start) must not stop this one.
+    server = spawn("npx", ["vite", "--port", String(port), "--strictPort", "--bypass-lock"], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, BROWSER: "none" },
     });
+    let output = "";
+    server.stdout?.on("data", (chunk) => (output += chunk));
+    server.stderr?.on("data", (chunk) => (output += chunk));
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       const up = await fetch(`${base}/index.html`).then(
@@ -40,7 +44,7 @@ describe("start-up as npm start runs it", () => {
       if (up) return;
       await new Promise((done) => setTimeout(done, 250));
     }
-    throw new Error("dev server did not start");
+    throw new Error(`dev server did not start:\n${output}`);
   });
 
   afterAll(() => {
