@@ -26,6 +26,10 @@ function Screen({ name, onBack }: { name: string; onBack?: () => void }) {
   );
 }
 
+function Broken(): never {
+  throw new Error("broken screen");
+}
+
 function BackHandler({ onBack }: { onBack: () => void }) {
   useBackAction(onBack);
   return null;
@@ -118,6 +122,25 @@ describe("route stack", () => {
     await finish();
     expect(layer("F").style.visibility).toBe("");
     expect(layer("Root").style.visibility).toBe("hidden");
+  });
+
+  it.each([
+    [
+      "throws while building",
+      () => {
+        throw new Error("no screen");
+      },
+    ],
+    ["renders a component that throws", () => <Broken />],
+  ])("keeps the app up when a screen %s, and can go back from it", async (_, build) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { navigator, finish } = mount();
+    act(() => navigator().push({ kind: "slide", name: "Broken", build }));
+    await finish();
+    expect(error).toHaveBeenCalled();
+    act(() => navigator().pop());
+    await finish();
+    expect(screen.getByRole("heading", { name: "Root" })).toBeInTheDocument();
   });
 
   it("rebuilds every screen in place when the language changes", async () => {

@@ -1,6 +1,9 @@
 import {
+  Component,
+  type ErrorInfo,
   lazy,
   memo,
+  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   Suspense,
   useCallback,
@@ -24,6 +27,23 @@ const touchSlop = 8;
 /** A release faster than this (px/s) decides by its direction rather than by distance. */
 const flingVelocity = 400;
 
+/** A screen that fails to build or to load leaves its route blank instead of taking the app down. */
+class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error(`route ${this.props.name || "(unnamed)"}: the screen failed`, error, info.componentStack);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 /**
@@ -36,7 +56,8 @@ function applyLayout(entries: readonly RouteEntry[], elements: ReadonlyMap<numbe
   let lowestPainted = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i] as RouteEntry;
-    if (entry.spec.kind !== "dialog" && entry.progress.get() >= 1) {
+    // A route on its way out hides nothing: what it uncovers is painted (and focusable) at once.
+    if (entry.active && entry.spec.kind !== "dialog" && entry.progress.get() >= 1) {
       lowestPainted = i;
       break;
     }
@@ -82,6 +103,9 @@ export function RouteStackView({ stack }: { stack: RouteStack }) {
     [elements],
   );
 
+  // Again on every change of the stack, not only of the list: a pop changes what may be painted.
+  const version = stack.changeVersion;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the routes' states
   useLayoutEffect(() => {
     const layout = () => applyLayout(entries, elements);
     layout();
@@ -89,7 +113,7 @@ export function RouteStackView({ stack }: { stack: RouteStack }) {
     return () => {
       for (const stop of stops) stop();
     };
-  }, [entries, elements]);
+  }, [entries, elements, version]);
 
   const shownTop = useRef<RouteEntry | undefined>(undefined);
   useEffect(() => {
@@ -117,6 +141,11 @@ export function RouteStackView({ stack }: { stack: RouteStack }) {
   );
 }
 
+/** Calls the route's builder inside the error boundary, so a builder that throws is caught too. */
+function Built({ build }: { build: () => ReactNode }) {
+  return build();
+}
+
 interface RouteViewProps {
   entry: RouteEntry;
   stack: RouteStack;
@@ -137,8 +166,16 @@ const RouteView = memo(function RouteView({
   // A new language rebuilds every screen in place; state and covered screens are kept.
   const language = useLanguage();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the language is the reason to rebuild
-  const screen = useMemo(() => entry.spec.build(), [entry, language]);
-  const ref = useCallback((element: HTMLElement | null) => register(entry.id, element), [entry, register]);
+  const screen = useMemo(() => <Built build={entry.spec.build} />, [entry, language]);
+  const drag = useEdgeDrag(entry, stack, measureStack);
+  const { attach } = drag;
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      register(entry.id, element);
+      attach(element);
+    },
+    [entry, register, attach],
+  );
   const slot = useCallback(
     (handler: () => void) => {
       entry.backHandlers.push(handler);
@@ -149,12 +186,13 @@ const RouteView = memo(function RouteView({
     },
     [entry],
   );
-  const drag = useEdgeDrag(entry, stack, measureStack);
 
   const content = (
     <ScreenContextReact.Provider value={entry.context}>
       <BackHandlerSlotContext.Provider value={slot}>
-        <Suspense fallback={null}>{screen}</Suspense>
+        <RouteErrorBoundary name={entry.name}>
+          <Suspense fallback={null}>{screen}</Suspense>
+        </RouteErrorBoundary>
       </BackHandlerSlotContext.Provider>
     </ScreenContextReact.Provider>
   );
@@ -188,7 +226,7 @@ const RouteView = memo(function RouteView({
     );
   }
   return (
-    <div {...common} {...drag} tabIndex={-1} className={`lu-route lu-route-${entry.spec.kind}`}>
+    <div {...common} {...drag.handlers} tabIndex={-1} className={`lu-route lu-route-${entry.spec.kind}`}>
       {content}
     </div>
   );
@@ -200,6 +238,8 @@ type DragState = {
   startY: number;
   width: number;
   dragging: boolean;
+  /** The touch is ours so far: the page must not scroll with it. */
+  claimed: boolean;
   samples: Array<[time: number, x: number]>;
 };
 
@@ -208,6 +248,25 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
   const state = useRef<DragState | null>(null);
   const swallowClick = useRef(false);
   const slide = entry.spec.kind === "slide";
+
+  // A scrolling list under the finger would take a horizontal touch too and cancel the pointer;
+  // holding back the touch's default while the swipe is ours keeps it. Touch listeners cannot be
+  // made non-passive through React, hence the native one.
+  const attached = useRef<{ element: HTMLElement; listener: (event: TouchEvent) => void } | null>(null);
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      const previous = attached.current;
+      previous?.element.removeEventListener("touchmove", previous.listener);
+      attached.current = null;
+      if (!element || !slide) return;
+      const listener = (event: TouchEvent) => {
+        if (state.current?.claimed && event.cancelable) event.preventDefault();
+      };
+      element.addEventListener("touchmove", listener, { passive: false });
+      attached.current = { element, listener };
+    },
+    [slide],
+  );
 
   const finish = useCallback(
     (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
@@ -234,9 +293,9 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
     [entry, stack],
   );
 
-  if (!slide) return {};
+  if (!slide) return { attach, handlers: {} };
 
-  return {
+  const handlers = {
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
       swallowClick.current = false;
       if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
@@ -249,16 +308,22 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
         startY: event.clientY,
         width: Math.max(rect.width, 1),
         dragging: false,
+        claimed: true,
         samples: [[event.timeStamp, event.clientX]],
       };
     },
     onPointerMove(event: ReactPointerEvent<HTMLElement>) {
       const drag = state.current;
       if (!drag || drag.pointerId !== event.pointerId) return;
+      if (!entry.active) {
+        state.current = null; // closed by other means meanwhile
+        return;
+      }
       const dx = event.clientX - drag.startX;
       const dy = event.clientY - drag.startY;
       if (!drag.dragging) {
-        if (Math.abs(dy) > touchSlop && Math.abs(dy) >= Math.abs(dx)) {
+        drag.claimed = Math.abs(dx) >= Math.abs(dy);
+        if (Math.abs(dy) > touchSlop && !drag.claimed) {
           state.current = null; // a scroll, not a swipe
           return;
         }
@@ -281,7 +346,8 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
       finish(event, true);
     },
     onLostPointerCapture(event: ReactPointerEvent<HTMLElement>) {
-      finish(event, true);
+      // Taking the capture over from the touched element makes that one lose it; only ours counts.
+      if (event.target === event.currentTarget) finish(event, true);
     },
     onClickCapture(event: { preventDefault(): void; stopPropagation(): void }) {
       // The release of a drag is not a tap on whatever is under the finger.
@@ -291,4 +357,5 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
       event.stopPropagation();
     },
   };
+  return { attach, handlers };
 }
