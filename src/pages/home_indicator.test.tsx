@@ -125,6 +125,22 @@ describe("HomeIndicator", () => {
     expect(upText()).toBe("connectEd");
   });
 
+  it("a fresh install whose permission was already granted starts the run on the host's connected", async () => {
+    Global.isFirst = 1;
+    await mount();
+    await tap();
+    await advance(1_200);
+    Global.isFirst = 0;
+    act(() => Global.nativeConnection("connected"));
+    expect(upText()).toBe("connecting");
+    await advance(12_100);
+    expect(upText()).toBe("connectEd");
+    // Only a waiting connect is started this way; later plain reports change nothing.
+    await tap();
+    act(() => Global.nativeConnection("connected"));
+    expect(upText()).toBe("clickConnect");
+  });
+
   it("a tap while connected posts closeVPN, empties the ring and returns to rest", async () => {
     await mount();
     await connectFully();

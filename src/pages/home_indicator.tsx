@@ -37,6 +37,8 @@ export class HomeSwitch {
   private _isBusy = false;
   private _canPause = true;
   private _controller!: ConnectTimeBase;
+  /** A connect was asked for on a first run; the host's next "connected" starts the run. */
+  private awaitingPermission = false;
   /** A tap that is still reading the remembered node; a second tap meanwhile is ignored. */
   private tapping = false;
   private disposed = false;
@@ -145,6 +147,7 @@ export class HomeSwitch {
     const wasWrong = this._status === "wrong";
     if (Global.isFirst !== 0) {
       // The host asks for the VPN permission first; the switch waits for its answer.
+      this.awaitingPermission = true;
       void LuLS.instance().setStorage(Global.isFirstKey, 1);
     } else {
       this.enterConnecting();
@@ -159,7 +162,11 @@ export class HomeSwitch {
     if (status === "connected") {
       if (this._status === "wrong") this._switchProvider.setDownText("");
       // A plain report changes nothing else: the run decides when the switch shows connected.
-      if (afterAuthorization === true && !this.busy && !this._controller.isCompleted) {
+      // While a first-run connect waits, a plain report means the permission was already
+      // granted and the host had nothing to ask, so it starts the run as a grant would.
+      const starts = afterAuthorization === true || this.awaitingPermission;
+      this.awaitingPermission = false;
+      if (starts && !this.busy && !this._controller.isCompleted) {
         this.enterConnecting();
         this.emit();
       }
@@ -167,6 +174,7 @@ export class HomeSwitch {
     }
     if (status === "disconnected" && this._status !== "wrong") {
       if (this.busy) return;
+      this.awaitingPermission = false;
       this._switchProvider.setUpText(LuStrings.clickConnect);
       this._status = "close";
       this._progressColor = LuColors.switchOff;
@@ -175,6 +183,7 @@ export class HomeSwitch {
       return;
     }
     // "failcontented", any unknown status, and "disconnected" while failed.
+    this.awaitingPermission = false;
     this._isBusy = false;
     this._switchProvider.setUpText(LuStrings.clickConnect);
     this._switchProvider.setDownText(LuStrings.connectTryAgain);
@@ -193,6 +202,7 @@ export class HomeSwitch {
     // Not cancelled and posted even if the page has gone: the old tunnel is already closed.
     setTimeout(() => OpenVpn.init(node), REOPEN_DELAY_MS);
     if (Global.isFirst !== 0) {
+      this.awaitingPermission = true;
       void LuLS.instance().setStorage(Global.isFirstKey, 1);
     } else {
       this._controller.forward();

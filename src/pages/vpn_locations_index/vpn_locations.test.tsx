@@ -217,6 +217,53 @@ describe("VpnLocations picks", () => {
   });
 });
 
+describe("VpnLocations with a long list", () => {
+  const many = Array.from(
+    { length: 1000 },
+    (_, i) => new NodeInfoMadel({ id: i, country: `Country ${i}`, areaName: `Area ${i}`, routeType: 0 }),
+  );
+  const longList = (chosenIndex: number) => (provider: LocationProvider) => {
+    provider.nodeList = many;
+    provider.signalList = many.map(() => "1");
+    provider.chosenIndex = chosenIndex;
+  };
+  const drawnIndexes = () => options().map((option) => Number(option.getAttribute("aria-posinset")) - 1);
+
+  it("draws a screenful around the selected row and tells the full size", async () => {
+    await open(longList(600));
+    const drawn = drawnIndexes();
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn).toContain(600);
+    expect(options()[0]).toHaveAttribute("aria-setsize", "1000");
+    expect(screen.getByRole("option", { selected: true })).toHaveAccessibleName("Country 600, Area 600");
+  });
+
+  it("draws the rows scrolled to, keeping the tab stop drawn", async () => {
+    await open(longList(0));
+    const scroller = document.querySelector(".kx-loc-scroll") as HTMLElement;
+    const row = options()[1] as HTMLElement;
+    const pitch =
+      Number.parseFloat(row.style.top) - Number.parseFloat((options()[0] as HTMLElement).style.top);
+    scroller.scrollTop = pitch * 300;
+    fireEvent.scroll(scroller);
+    const drawn = drawnIndexes();
+    expect(drawn).toContain(300);
+    expect(drawn).toContain(0);
+    expect(drawn).not.toContain(100);
+    expect(screen.getByRole("option", { selected: true })).toHaveAttribute("tabindex", "0");
+  });
+
+  it("End moves the focus to the last row, drawing it first", async () => {
+    await open(longList(0));
+    const first = screen.getByRole("option", { selected: true });
+    first.focus();
+    fireEvent.keyDown(first, { key: "End" });
+    await act(async () => {});
+    expect(document.activeElement).toHaveAccessibleName("Country 999, Area 999");
+    expect(document.activeElement).toHaveAttribute("tabindex", "0");
+  });
+});
+
 describe("VpnLocations updates", () => {
   it("a signal report re-renders only its own row", async () => {
     const { holders } = await open();

@@ -1,4 +1,13 @@
-import { type KeyboardEvent, type MouseEvent, memo, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { openSignIn } from "../../api/open_sign_in";
 import { useHolders, useScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
@@ -7,6 +16,7 @@ import { LuStrings } from "../../constants/lu_strings";
 import type { NodeInfoMadel } from "../../model/nodeinfo_model";
 import type { LocationProvider } from "../../provider/location_provider";
 import { useNotifierSelect } from "../../util/change_notifier";
+import { useScreenX } from "../../util/lu_screen";
 import { hasNetwork } from "../../util/network";
 import { PromptPageView } from "../../widgets/error_page_view";
 import { FlagImg } from "../../widgets/lu_image";
@@ -106,23 +116,82 @@ export function VpnLocations() {
   return <LuScaffold title={LuStrings.locations} titleIsKey body={body} />;
 }
 
-const keysThatMove = new Set(["ArrowDown", "ArrowUp", "Home", "End"]);
+const keysThatMove = new Set(["ArrowDown", "ArrowUp", "Home", "End", "PageDown", "PageUp"]);
 
+// Design units: each row is 64 high with 10 between rows, the list is padded 16 at the top.
+const ROW = 64;
+const GAP = 10;
+const PAD_TOP = 16;
+const PAD_BOTTOM = 24;
+/** Rows drawn beyond each edge of the viewport, so a fling shows rows rather than blanks. */
+const OVERSCAN = 6;
+
+interface DrawnRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows in view, drawn at their place in a box as tall as the whole list: opening 1,000 nodes
+ * draws a screenful, not 1,000 rows with their pictures.
+ */
 function LocationList({ provider, onPick }: { provider: LocationProvider; onPick: (index: number) => void }) {
   const nodeList = useNotifierSelect(provider, (holder) => holder.nodeList);
   const chosenIndex = useNotifierSelect(provider, (holder) => holder.chosenIndex);
   const code = useLanguage();
-  const list = useRef<HTMLDivElement>(null);
-  const scrolled = useRef(false);
+  const x = useScreenX();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<DrawnRange>({ start: 0, end: 0 });
+  const [active, setActive] = useState(chosenIndex);
+  const focusWanted = useRef<number | undefined>(undefined);
+  const placed = useRef(false);
   countRender("locationList");
 
-  // Bring the selected row into view once, when the list first has rows.
+  const pitch = (ROW + GAP) * x;
+  const count = nodeList.length;
+
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const height = box.clientHeight || window.innerHeight;
+    const top = box.scrollTop - PAD_TOP * x;
+    const start = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
+    const end = Math.min(count, Math.ceil((top + height) / pitch) + OVERSCAN);
+    setView((old) => (old.start === start && old.end === end ? old : { start, end }));
+  }, [count, pitch, x]);
+
+  // Opens on the selected row, centred, the first time rows are there.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box || count === 0) return;
+    if (!placed.current) {
+      placed.current = true;
+      const height = box.clientHeight || window.innerHeight;
+      const target = PAD_TOP * x + chosenIndex * pitch - (height - ROW * x) / 2;
+      box.scrollTop = Math.max(0, target);
+      setActive(chosenIndex);
+    }
+    measure();
+  }, [count, chosenIndex, measure, pitch, x]);
+
   useEffect(() => {
-    if (scrolled.current || nodeList.length === 0) return;
-    scrolled.current = true;
-    const selected = list.current?.querySelector<HTMLElement>(`[data-index="${chosenIndex}"]`);
-    selected?.scrollIntoView?.({ block: "center" });
-  }, [nodeList, chosenIndex]);
+    const box = scroller.current;
+    if (!box || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // Focus moves once the row it moves to has been drawn.
+  useEffect(() => {
+    const wanted = focusWanted.current;
+    if (wanted === undefined) return;
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${wanted}"]`);
+    if (row) {
+      focusWanted.current = undefined;
+      row.focus({ preventScroll: true });
+    }
+  });
 
   const indexOf = (target: EventTarget | null): number | undefined => {
     const option = target instanceof Element ? target.closest<HTMLElement>('[role="option"]') : null;
@@ -130,9 +199,16 @@ function LocationList({ provider, onPick }: { provider: LocationProvider; onPick
     return Number.isInteger(index) ? index : undefined;
   };
 
-  const onClick = (event: MouseEvent) => {
-    const index = indexOf(event.target);
-    if (index !== undefined) onPick(index);
+  const moveTo = (index: number) => {
+    const box = scroller.current;
+    if (!box) return;
+    const height = box.clientHeight || window.innerHeight;
+    const top = PAD_TOP * x + index * pitch;
+    if (top < box.scrollTop) box.scrollTop = top;
+    else if (top + ROW * x > box.scrollTop + height) box.scrollTop = top + ROW * x - height;
+    focusWanted.current = index;
+    setActive(index);
+    measure();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -145,29 +221,51 @@ function LocationList({ provider, onPick }: { provider: LocationProvider; onPick
     }
     if (!keysThatMove.has(event.key)) return;
     event.preventDefault();
-    const last = nodeList.length - 1;
-    const next =
-      event.key === "Home" ? 0 : event.key === "End" ? last : index + (event.key === "ArrowDown" ? 1 : -1);
-    const target = list.current?.querySelector<HTMLElement>(
-      `[data-index="${Math.max(0, Math.min(last, next))}"]`,
-    );
-    target?.focus();
+    const page = Math.max(1, Math.floor((scroller.current?.clientHeight || window.innerHeight) / pitch) - 1);
+    const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page };
+    const next = event.key === "Home" ? 0 : event.key === "End" ? count - 1 : index + (step[event.key] ?? 0);
+    moveTo(Math.max(0, Math.min(count - 1, next)));
   };
 
+  // The row that holds the tab stop stays drawn even when scrolled away.
+  const tabStop = Math.min(active, Math.max(0, count - 1));
+  const drawn: number[] = [];
+  if (count > 0 && (tabStop < view.start || tabStop >= view.end)) drawn.push(tabStop);
+  for (let index = view.start; index < view.end; index++) drawn.push(index);
+
   return (
-    <div
-      ref={list}
-      className="kx-loc-list"
-      role="listbox"
-      aria-label={lookupText(code, LuStrings.locations)}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-    >
-      {nodeList.map((node, index) => (
-        // Positions are the identity: the host's signal reports address them.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-        <LocationRow key={index} provider={provider} node={node} index={index} chinese={code === "cn"} />
-      ))}
+    <div ref={scroller} className="kx-loc-scroll" onScroll={measure}>
+      <div
+        className="kx-loc-list"
+        role="listbox"
+        aria-label={lookupText(code, LuStrings.locations)}
+        style={{ height: count === 0 ? 0 : (PAD_TOP + PAD_BOTTOM - GAP) * x + count * pitch }}
+        onClick={(event: MouseEvent) => {
+          const index = indexOf(event.target);
+          if (index !== undefined) onPick(index);
+        }}
+        onKeyDown={onKeyDown}
+        onFocus={(event) => {
+          const index = indexOf(event.target);
+          if (index !== undefined && index !== active) setActive(index);
+        }}
+      >
+        {drawn.map((index) => {
+          const node = nodeList[index];
+          return node ? (
+            <LocationRow
+              key={index}
+              provider={provider}
+              node={node}
+              index={index}
+              count={count}
+              top={(PAD_TOP + index * (ROW + GAP)) * x}
+              tabStop={index === tabStop}
+              chinese={code === "cn"}
+            />
+          ) : null;
+        })}
+      </div>
     </div>
   );
 }
@@ -176,11 +274,23 @@ interface RowProps {
   provider: LocationProvider;
   node: NodeInfoMadel;
   index: number;
+  count: number;
+  /** Offset from the top of the list, in CSS pixels. */
+  top: number;
+  tabStop: boolean;
   chinese: boolean;
 }
 
 /** One row; it follows only its own signal entry and whether it is the selected one. */
-const LocationRow = memo(function LocationRow({ provider, node, index, chinese }: RowProps) {
+const LocationRow = memo(function LocationRow({
+  provider,
+  node,
+  index,
+  count,
+  top,
+  tabStop,
+  chinese,
+}: RowProps) {
   const signal = useNotifierSelect(provider, (holder) => holder.signalAt(index));
   const selected = useNotifierSelect(provider, (holder) => holder.chosenIndex === index);
   countRender("locationRow");
@@ -192,9 +302,12 @@ const LocationRow = memo(function LocationRow({ provider, node, index, chinese }
       role="option"
       aria-selected={selected}
       aria-label={areaName ? `${country}, ${areaName}` : country}
-      tabIndex={selected ? 0 : -1}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      tabIndex={tabStop ? 0 : -1}
       data-index={index}
       className={selected ? "kx-loc-row kx-selected" : "kx-loc-row"}
+      style={{ top }}
     >
       <span className="kx-loc-left">
         <span className="kx-loc-flag">

@@ -1,0 +1,247 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { a11yViolations, hostEvents, hostPost, useE2E } from "./harness";
+
+// From start to tunnel: launch, open-screen advert, home, the switch with the host's reports,
+// the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
+// 1-second reconnect are stepped, not waited for.
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook.
+const e2e = useE2E();
+
+type Json = Record<string, unknown>;
+
+// The viewport meta (zoom locked, as the host app wants) belongs to the page, not these screens.
+const pageScan = { disableRules: ["meta-viewport"] };
+
+async function launch(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto(e2e.appUrl());
+}
+
+/** The home page is up and its node list has arrived (the row shows a location). */
+async function atHome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
+  await expect.poll(() => lastNodeList(page), { timeout: 10_000 }).not.toBeUndefined();
+}
+
+/** Passes the open-screen advert by its Skip button when it is shown. */
+async function skipAdvertIfShown(page: Page): Promise<void> {
+  const skip = page.getByRole("button", { name: /^Skip/ });
+  const menu = page.getByRole("button", { name: "Menu" });
+  await Promise.race([skip.waitFor({ timeout: 20_000 }), menu.waitFor({ timeout: 20_000 })]);
+  if (await skip.isVisible()) await skip.click();
+}
+
+function lastNodeList(page: Page): Promise<Json[] | undefined> {
+  return page.evaluate(() => window.__korvexHost?.lastNodeList as Json[] | undefined);
+}
+
+async function setHost(page: Page, settings: Json): Promise<void> {
+  await page.evaluate((values) => Object.assign(window.__korvexHost?.settings ?? {}, values), settings);
+}
+
+async function clearEvents(page: Page): Promise<void> {
+  await page.evaluate(() => window.__korvexHost?.clearEvents());
+}
+
+async function events(page: Page, name?: string): Promise<Json[]> {
+  const all = await hostEvents(page);
+  return name ? all.filter((event) => event.eventName === name) : all;
+}
+
+const theSwitch = (page: Page) => page.locator("button.kx-switch");
+const statusIs = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
+const warning = (page: Page) => page.getByText("Connection failed. Please try again.");
+
+describe("launch and the open-screen advert", () => {
+  it("goes home at once on a first start, then shows the advert with Skip, then counts it down", async () => {
+    const { page } = await e2e.newPhonePage();
+    await launch(page);
+    await atHome(page);
+    expect((await events(page))[0]).toMatchObject({ eventName: "begin" });
+
+    // The advert list is stored 3 s after its reply; the next start shows it.
+    await page.clock.runFor(3_500);
+    await page.reload();
+    const skip = page.getByRole("button", { name: /^Skip/ });
+    await skip.waitFor({ timeout: 20_000 });
+    await skip.click();
+    await atHome(page);
+
+    await page.reload();
+    await skip.waitFor({ timeout: 20_000 });
+    await page.clock.runFor(3_500);
+    await atHome(page);
+    await expect(statusIs(page, "Click to Connect").isVisible()).resolves.toBe(true);
+  });
+});
+
+describe("the home switch", () => {
+  it("runs the first-run permission flow, connects, fails, retries and closes", async () => {
+    const { page } = await e2e.newPhonePage();
+    await launch(page);
+    await skipAdvertIfShown(page);
+    await atHome(page);
+    const nodes = (await lastNodeList(page)) ?? [];
+    await clearEvents(page);
+
+    // First run: the host asks for the permission; the switch waits for the answer.
+    await statusIs(page, "Click to Connect").click();
+    await expect.poll(() => events(page, "openVPN")).toEqual([{ eventName: "openVPN", url: nodes[0] }]);
+    await expect(theSwitch(page).getAttribute("aria-busy")).resolves.toBe("false");
+    await page.clock.runFor(700);
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(11_500);
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(600);
+    await statusIs(page, "Connected").waitFor();
+
+    // A tap while connected closes the tunnel.
+    await clearEvents(page);
+    await theSwitch(page).click();
+    await statusIs(page, "Click to Connect").waitFor();
+    await expect.poll(() => events(page)).toEqual([{ eventName: "closeVPN" }]);
+
+    // Not the first run any more: "Connecting" at once, "Connected" 12 s later.
+    await clearEvents(page);
+    await theSwitch(page).click();
+    await statusIs(page, "Connecting").waitFor();
+    await expect.poll(() => events(page, "openVPN")).toEqual([{ eventName: "openVPN", url: nodes[0] }]);
+    await page.clock.runFor(11_800);
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(300);
+    await statusIs(page, "Connected").waitFor();
+    await theSwitch(page).click();
+    await page.clock.runFor(500);
+
+    // The host reports a failed tunnel: the wrong state with its warning.
+    await setHost(page, { failNextConnect: true });
+    await theSwitch(page).click();
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(1_500);
+    await warning(page).waitFor();
+    await expect(theSwitch(page).getAttribute("data-status")).resolves.toBe("wrong");
+    await statusIs(page, "Click to Connect").waitFor();
+
+    // The next tap retries with the remembered node and clears the warning.
+    await clearEvents(page);
+    await theSwitch(page).click();
+    await statusIs(page, "Connecting").waitFor();
+    await expect.poll(() => events(page, "openVPN")).toHaveLength(1);
+    await expect(warning(page).count()).resolves.toBe(0);
+    await page.clock.runFor(12_100);
+    await statusIs(page, "Connected").waitFor();
+  });
+});
+
+describe("the home switch with the permission already granted", () => {
+  it("a first-run tap starts the run when the host connects without asking", async () => {
+    const { page } = await e2e.newPhonePage();
+    await launch(page);
+    await skipAdvertIfShown(page);
+    await atHome(page);
+    await setHost(page, { permissionGranted: true });
+    await theSwitch(page).click();
+    await statusIs(page, "Click to Connect").waitFor();
+    await page.clock.runFor(1_300);
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(12_100);
+    await statusIs(page, "Connected").waitFor();
+  });
+});
+
+describe("the locations page", () => {
+  it("shows flags and signal bars that follow the host, marks the selection, and reconnects on a pick", async () => {
+    const { page } = await e2e.newPhonePage();
+    await launch(page);
+    await skipAdvertIfShown(page);
+    await atHome(page);
+    await setHost(page, { signalReports: false });
+    // Connected once, so the pick below is a reconnect rather than a first-run connect.
+    await theSwitch(page).click();
+    await page.clock.runFor(700);
+    await statusIs(page, "Connecting").waitFor();
+    await page.clock.runFor(12_100);
+    await statusIs(page, "Connected").waitFor();
+    await hostPost(page, { name: "signalStatusNoti", params: { index: "0", status: "2" } });
+    const nodes = (await lastNodeList(page)) ?? [];
+    expect(nodes.length).toBeGreaterThan(3);
+    expect(await a11yViolations(page, pageScan)).toEqual([]);
+
+    await page.getByRole("button", { name: new RegExp(String(nodes[0]?.country)) }).click();
+    const list = page.getByRole("listbox", { name: "VPN Locations" });
+    await list.waitFor();
+    const row = (index: number) => list.locator(`[role="option"][aria-posinset="${index + 1}"]`);
+    await expect(row(0).getAttribute("aria-setsize")).resolves.toBe(String(nodes.length));
+    const first = row(0);
+    await expect(first.getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(first.getByRole("img", { name: "Signal 2 of 4" }).count()).resolves.toBe(1);
+    const flag = await first.locator("img.lu-flag").getAttribute("src");
+    expect(flag).toBe(nodes[0]?.countryFlag);
+    expect(await a11yViolations(page, pageScan)).toEqual([]);
+
+    // A report while the page is open changes that row's bars.
+    await hostPost(page, { name: "signalStatusNoti", params: { index: "3", status: "3" } });
+    await row(3).getByRole("img", { name: "Signal 3 of 4" }).waitFor();
+
+    // A pick (a free node) closes the tunnel at once and opens the new node 1 s later.
+    const target = nodes.findIndex((node, index) => index > 0 && node.routeType !== 1);
+    await clearEvents(page);
+    await row(target).click();
+    await list.waitFor({ state: "detached" });
+    await expect.poll(() => events(page)).toEqual([{ eventName: "closeVPN" }]);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => events(page, "openVPN")).toEqual([{ eventName: "openVPN", url: nodes[target] }]);
+    await statusIs(page, "Connecting").waitFor();
+    await page
+      .getByRole("button", { name: `${String(nodes[target]?.country)}, ${String(nodes[target]?.areaName)}` })
+      .waitFor();
+
+    // Back on the list the new row is the selected one.
+    await page.clock.runFor(12_100);
+    await statusIs(page, "Connected").waitFor();
+    await page.locator("button.kx-line").click();
+    await expect(list.getByRole("option", { selected: true }).getAttribute("aria-label")).resolves.toBe(
+      `${String(nodes[target]?.country)}, ${String(nodes[target]?.areaName)}`,
+    );
+  });
+
+  it("offline shows the network view, a retry offline keeps it, and a retry online shows the list", async () => {
+    const { page, context } = await e2e.newPhonePage();
+    await launch(page);
+    await skipAdvertIfShown(page);
+    await atHome(page);
+    // The page's code is loaded once while online, as it is packaged with the app on a phone.
+    await page.locator("button.kx-line").click();
+    await page.getByRole("listbox", { name: "VPN Locations" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    await context.setOffline(true);
+    await page.locator("button.kx-line").click();
+    await page.getByText("Network Error").waitFor();
+    const retry = page.getByRole("button", { name: "Retry" });
+    await retry.click();
+    await page.clock.runFor(500);
+    await page.getByText("Network Error").waitFor();
+    await context.setOffline(false);
+    await retry.click();
+    await page.getByRole("listbox", { name: "VPN Locations" }).waitFor();
+  });
+
+  it("an empty node list offers a node choice at home and the empty view, whose retry loads the list", async () => {
+    await e2e.mock.setScenario("empty-nodes");
+    try {
+      const { page } = await e2e.newPhonePage();
+      await launch(page);
+      await skipAdvertIfShown(page);
+      await page.getByRole("button", { name: "Select a node" }).click();
+      await page.getByText("Location is empty").waitFor();
+      await e2e.mock.setScenario("default");
+      await page.getByRole("button", { name: "Retry" }).click();
+      await page.getByRole("listbox", { name: "VPN Locations" }).getByRole("option").first().waitFor();
+    } finally {
+      await e2e.mock.setScenario("default");
+    }
+  });
+});
