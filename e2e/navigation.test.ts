@@ -2,7 +2,6 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pageUrl, useE2E } from "./harness";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook.
 const e2e = useE2E();
 
 /** The route lab: test screens with a button for every kind of route and overlay. */
