@@ -74,6 +74,13 @@ describe("launch and the open-screen advert", () => {
     await page.clock.runFor(3_500);
     await atHome(page);
     await expect(statusIs(page, "Click to Connect").isVisible()).resolves.toBe(true);
+
+    // Back on the home page sends the app to the background, once per press, and stays.
+    await clearEvents(page);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => events(page)).toEqual([{ eventName: "EnterBg" }, { eventName: "EnterBg" }]);
+    await expect(page.getByRole("button", { name: "Menu" }).isVisible()).resolves.toBe(true);
   });
 });
 
