@@ -6,7 +6,6 @@ import { a11yViolations, hostEvents, hostPost, useE2E } from "./harness";
 // the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
 // 1-second reconnect are stepped, not waited for.
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper named like a hook, not a React hook.
 const e2e = useE2E();
 
 type Json = Record<string, unknown>;

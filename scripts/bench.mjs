@@ -2,9 +2,23 @@
 // Benchmarks measure; they never fail on a timing (only on a run that could not measure at all).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { benchBundle } from "./bench_bundle.mjs";
 import { runConnectBench } from "./bench_connect.mjs";
 
-const benches = [runConnectBench];
+/** The shipped build's first-screen JS, gzipped, against its 120 kB budget. */
+async function runBundleBench() {
+  const { files, gzipKB } = await benchBundle();
+  return {
+    name: "first-screen-js",
+    results: { at: new Date().toISOString(), gzipKB, files },
+    table: [
+      ["first screen JS, gzipped (budget 120 kB)", `${gzipKB} kB`],
+      ...files.map((file) => [`  ${file.file}`, `${(file.gzip / 1024).toFixed(1)} kB`]),
+    ],
+  };
+}
+
+const benches = [runConnectBench, runBundleBench];
 const outDir = "bench-results";
 
 function printTable(name, rows) {
