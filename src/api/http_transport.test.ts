@@ -1,9 +1,10 @@
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
+import { envelopeBody } from "./fake_transport";
 import { capacitorTransport, TransportError, type TransportRequest } from "./http_transport";
 import { HttpRequest } from "./service_method";
-import { envelopeBody, fakeContext } from "./test_helpers";
 
 const platform = vi.hoisted(() => ({ native: false }));
 vi.mock("../util/platform", () => ({
@@ -136,7 +137,7 @@ describe("HttpRequest over the default transport", () => {
     vi.useFakeTimers();
     vi.spyOn(console, "log").mockImplementation(() => {});
     request.mockImplementation(never);
-    const context = fakeContext();
+    const context = fakeScreenContext();
     const quiet = HttpRequest.post("/api/config/upgrade", context, {});
     const throwing = HttpRequest.post("/api/node/nodeInfoNew", context, {}, true).catch((e: unknown) => e);
     const get = HttpRequest.get();
@@ -149,7 +150,7 @@ describe("HttpRequest over the default transport", () => {
 
   it("decodes a reply end to end", async () => {
     request.mockImplementation(() => reply(200, envelopeBody({ code: 200, msg: "ok", data: { n: 1 } })));
-    await expect(HttpRequest.post("/api/config/about", fakeContext())).resolves.toEqual({
+    await expect(HttpRequest.post("/api/config/about", fakeScreenContext())).resolves.toEqual({
       code: 200,
       msg: "ok",
       data: { n: 1 },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
+import { envelopeReply, FakeTransport } from "./fake_transport";
 import type { HttpTransport } from "./http_transport";
 import { KXApi } from "./kx_api";
 import { KXGet } from "./kx_api_get";
 import { HttpRequest } from "./service_method";
-import { envelopeReply, FakeTransport, fakeContext } from "./test_helpers";
 
 let fake: FakeTransport;
 let saved: HttpTransport;
@@ -42,7 +43,7 @@ describe("KXApi", () => {
     ["postShare", (c) => KXApi.postShare(c), "/api/config/share", {}, false],
     ["postADMsg", (c) => KXApi.postADMsg(params, c), "/api/advert/adReport", params, false],
   ])("%s posts to its path", async (_name, call, path, sent, throwsOnError) => {
-    const result = call(fakeContext());
+    const result = call(fakeScreenContext());
     if (throwsOnError) await expect(result).rejects.toBe("refused");
     else await expect(result).resolves.toBeUndefined();
     expect(fake.last).toMatchObject({ method: "POST", url: `https://api.example${path}` });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { LuLS } from "../util/local_storage";
+import { encipher, envelopeBody, envelopeReply, FakeTransport, textReply } from "./fake_transport";
 import { type HttpTransport, TransportError, type TransportReply } from "./http_transport";
 import { openSignIn } from "./open_sign_in";
 import { HttpRequest } from "./service_method";
-import { encipher, envelopeBody, envelopeReply, FakeTransport, fakeContext, textReply } from "./test_helpers";
 
 const platform = vi.hoisted(() => ({ name: "web" as "android" | "ios" | "web" }));
 vi.mock("../util/platform", () => ({
@@ -47,7 +48,7 @@ describe("HttpRequest request", () => {
     ["web", {}],
   ] as const)("sends the common headers on %s", async (name, extra) => {
     platform.name = name;
-    await HttpRequest.post("/api/config/about", fakeContext());
+    await HttpRequest.post("/api/config/about", fakeScreenContext());
     await HttpRequest.get();
     const expected = { "Content-Type": "application/json", language: "en", ip: "MjAzLjAuMTEzLjc=", ...extra };
     expect(fake.requests.map((r) => r.headers)).toEqual([expected, expected]);
@@ -56,12 +57,12 @@ describe("HttpRequest request", () => {
   it("leaves out headers whose value is not set rather than sending a placeholder", async () => {
     Global.languageType = undefined;
     Global.base64ip = undefined;
-    await HttpRequest.post("/api/config/about", fakeContext());
+    await HttpRequest.post("/api/config/about", fakeScreenContext());
     expect(fake.last.headers).toEqual({ "Content-Type": "application/json" });
   });
 
   it("posts the caller's entries in order, then deviceId and token, which replace the caller's", async () => {
-    await HttpRequest.post("/api/user/login", fakeContext(), {
+    await HttpRequest.post("/api/user/login", fakeScreenContext(), {
       token: "forged",
       email: "a@b.co",
       deviceId: "other",
@@ -79,14 +80,14 @@ describe("HttpRequest request", () => {
     ["with an empty map", {}],
   ])("posts only deviceId and token %s, the token empty when signed out", async (_name, params) => {
     Global.userToken = "";
-    await HttpRequest.post("/api/config/share", fakeContext(), params);
+    await HttpRequest.post("/api/config/share", fakeScreenContext(), params);
     expect(fake.last.body).toEqual({ deviceId: "device-1", token: "" });
   });
 
   it("uses Global as it was when the call started", async () => {
     let release!: (reply: TransportReply) => void;
     fake.answer = () => new Promise((resolve) => (release = resolve));
-    const call = HttpRequest.post("/api/config/about", fakeContext());
+    const call = HttpRequest.post("/api/config/about", fakeScreenContext());
     Global.userToken = "newer";
     Global.languageType = "zh";
     Global.api = "https://elsewhere.example";
@@ -104,13 +105,13 @@ describe("HttpRequest request", () => {
   });
 
   it("asks the transport for the connect and reply bounds", async () => {
-    await HttpRequest.post("/api/config/about", fakeContext());
+    await HttpRequest.post("/api/config/about", fakeScreenContext());
     expect(fake.last).toMatchObject({ connectTimeoutMs: 5000, replyTimeoutMs: 15000 });
   });
 
   it("sends nothing before the service address is known, and treats it as a transport failure", async () => {
     Global.api = undefined;
-    const context = fakeContext();
+    const context = fakeScreenContext();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await expect(HttpRequest.post("/api/config/about", context)).resolves.toBeUndefined();
     await expect(HttpRequest.post("/api/node/nodeInfoNew", context, {}, true)).rejects.toBeInstanceOf(
@@ -140,7 +141,7 @@ describe("HttpRequest reply forms", () => {
     ],
   ])("decodes %s into the envelope", async (_name, reply) => {
     fake.answer = () => reply;
-    await expect(HttpRequest.post("/api/config/about", fakeContext())).resolves.toEqual(envelope);
+    await expect(HttpRequest.post("/api/config/about", fakeScreenContext())).resolves.toEqual(envelope);
     await expect(HttpRequest.get()).resolves.toEqual(envelope);
   });
 });
@@ -223,11 +224,11 @@ describe("HttpRequest.post failure table", () => {
   it.each(postTable)("%s", async (_name, reply, whenQuiet, whenThrowing, toasts) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     fake.answer = reply;
-    const quiet = fakeContext();
+    const quiet = fakeScreenContext();
     await expectOutcome(HttpRequest.post("/api/config/upgrade", quiet, {}), whenQuiet, "busy");
     expect(quiet.overlays.toast).not.toHaveBeenCalled();
 
-    const throwing = fakeContext();
+    const throwing = fakeScreenContext();
     await expectOutcome(HttpRequest.post("/api/user/login", throwing, {}, true), whenThrowing, "busy");
     if (toasts) expect(throwing.overlays.toast).toHaveBeenCalledExactlyOnceWith("server error");
     else expect(throwing.overlays.toast).not.toHaveBeenCalled();
@@ -237,7 +238,9 @@ describe("HttpRequest.post failure table", () => {
 
   it("rejects with a text even when the service sent no message", async () => {
     fake.answer = () => envelopeReply({ code: 500 });
-    await expect(HttpRequest.post("/api/user/login", fakeContext(), {}, true)).rejects.toBe("server error");
+    await expect(HttpRequest.post("/api/user/login", fakeScreenContext(), {}, true)).rejects.toBe(
+      "server error",
+    );
   });
 
   it("writes the diagnostic line for every transport failure", async () => {
@@ -245,8 +248,8 @@ describe("HttpRequest.post failure table", () => {
     fake.answer = () => {
       throw offline();
     };
-    await HttpRequest.post("/api/config/noticeNew", fakeContext());
-    await HttpRequest.post("/api/user/reg", fakeContext(), {}, true).catch(() => {});
+    await HttpRequest.post("/api/config/noticeNew", fakeScreenContext());
+    await HttpRequest.post("/api/user/reg", fakeScreenContext(), {}, true).catch(() => {});
     await HttpRequest.get();
     expect(log.mock.calls).toEqual([
       ["网络异常 url:/api/config/noticeNew"],
@@ -288,7 +291,7 @@ describe("forced sign-out", () => {
   it.each([4001, 4002])("code %i clears the sign-in in order, opens sign-in and shows msg", async (code) => {
     await LuLS.instance().setStorage(Global.userNameKey, "alice");
     await LuLS.instance().setStorage(Global.userTokenKey, TOKEN);
-    const context = fakeContext();
+    const context = fakeScreenContext();
     const steps: string[] = [];
     vi.spyOn(context.holders.switchProvider, "setName").mockImplementation((name) => {
       steps.push(
@@ -312,7 +315,7 @@ describe("forced sign-out", () => {
     const releases: (() => void)[] = [];
     fake.answer = () =>
       new Promise((resolve) => releases.push(() => resolve(envelopeReply({ code: 4001, msg: "expired" }))));
-    const context = fakeContext();
+    const context = fakeScreenContext();
     const setName = vi.spyOn(context.holders.switchProvider, "setName");
     const first = HttpRequest.post("/api/node/nodeInfoNew", context, {}, true);
     const second = HttpRequest.post("/api/config/noticeNew", context, {});
@@ -333,7 +336,7 @@ describe("forced sign-out", () => {
     Global.userName = "";
     Global.userToken = "";
     fake.answer = () => envelopeReply({ code: 4001, msg: "expired" });
-    await HttpRequest.post("/api/config/about", fakeContext());
+    await HttpRequest.post("/api/config/about", fakeScreenContext());
     expect(openSignIn).toHaveBeenCalledTimes(1);
   });
 });
@@ -346,17 +349,17 @@ describe("diagnostic output", () => {
     }
     const signOutBody = envelopeBody({ code: 4001, msg: "expired-msg" });
     fake.answer = () => textReply(signOutBody);
-    await HttpRequest.post("/api/user/login", fakeContext(), { pwd: "pw" }, true);
+    await HttpRequest.post("/api/user/login", fakeScreenContext(), { pwd: "pw" }, true);
 
     Global.userToken = TOKEN;
     Global.isCanJumpLS = true;
     const garbled = "Z2FyYmxlZA==";
     fake.answer = () => textReply(garbled);
-    await HttpRequest.post("/api/config/about", fakeContext()).catch(() => {});
+    await HttpRequest.post("/api/config/about", fakeScreenContext()).catch(() => {});
     fake.answer = () => {
       throw offline();
     };
-    await HttpRequest.post("/api/user/login", fakeContext(), {}, true).catch(() => {});
+    await HttpRequest.post("/api/user/login", fakeScreenContext(), {}, true).catch(() => {});
 
     const text = written.map((item) =>
       item instanceof Error ? `${item.message} ${item.stack}` : String(item),

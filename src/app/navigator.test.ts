@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeStack, manualAnimator, names, paintedNames, route } from "./test_support";
+import { makeStack, manualAnimator, names, paintedNames, route } from "./fake_route_stack";
 
 describe("RouteStack", () => {
   it("keeps a covered route painted and on the stack, and takes a popped one off at once", async () => {

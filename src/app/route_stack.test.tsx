@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LuStrings } from "../constants/lu_strings";
 import { LuText } from "../widgets/lu_text";
 import { useBackAction } from "./back_action";
+import { manualAnimator } from "./fake_route_stack";
 import { createHolders } from "./holders";
 import { AppShell } from "./my_app";
 import { type RouteSpec, type ScreenContext, useScreenContext } from "./screen_context";
-import { manualAnimator } from "./test_support";
 
 const contexts = new Map<string, ScreenContext>();
 

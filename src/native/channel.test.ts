@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import type { Holders, ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { LuLS } from "../util/local_storage";
@@ -15,15 +16,10 @@ function fakeHolders(): Holders {
   } as unknown as Holders;
 }
 
-function fakeContext(): ScreenContext {
-  return {
-    holders: fakeHolders(),
-    navigator: { push() {}, pushAndRemoveAll() {}, pop() {}, popCount() {}, canPop: () => false },
-    overlays: { toast() {}, toastSuccess() {}, showSpinner() {}, hideSpinner() {} },
-    mounted: true,
-    close() {},
-  };
-}
+const fakeContext = (): ScreenContext => ({
+  ...fakeScreenContext({ navigator: { canPop: () => false } }),
+  holders: fakeHolders(),
+});
 
 let host: MemoryTransport;
 let context: ScreenContext;

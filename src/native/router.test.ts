@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeStack, manualAnimator, names, paintedNames } from "../app/test_support";
+import { makeStack, manualAnimator, names, paintedNames } from "../app/fake_route_stack";
 import { RouterS } from "./router";
 
 describe("RouterS", () => {

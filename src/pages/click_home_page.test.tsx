@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { BackHandlerSlotContext } from "../app/back_action";
+import { renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { NativeChannel } from "../native/channel";
 import { EnterBg } from "../native/events";
 import { RouterS } from "../native/router";
 import { LocationProvider } from "../provider/location_provider";
 import { hasNetwork } from "../util/network";
-import { renderWithContext } from "../widgets/test_context";
 import { ClickHomePage } from "./click_home_page";
 
 vi.mock("../util/network", () => ({ hasNetwork: vi.fn() }));

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ContextProviders, fakeScreenContext, renderWithContext } from "../widgets/test_context";
+import { ContextProviders, fakeScreenContext, renderWithContext } from "../app/fake_screen_context";
 import { GooglePlayDialog, showGooglePlayDialog } from "./home_dialog";
 
 describe("GooglePlayDialog", () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { BackHandlerSlotContext } from "../app/back_action";
+import { type ContextOverrides, renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { EnterBg, PostOpenScreenAd } from "../native/events";
 import { RouterS } from "../native/router";
@@ -10,7 +11,6 @@ import { UPProvider } from "../provider/upgrade_provider";
 import type { JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
 import { UrlLauncher } from "../util/url_launcher";
-import { type ContextOverrides, renderWithContext } from "../widgets/test_context";
 import { OpenScreenAd } from "./open_screen_ad";
 
 vi.mock("../native/router", () => ({ RouterS: { clickHomePage: vi.fn(), openScreenAd: vi.fn() } }));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
-import { fakeScreenContext } from "../widgets/test_context";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import { PTProvider } from "./policy_terms_provider";
 
 vi.mock("../api/kx_api", () => ({ KXApi: { postAbout: vi.fn() } }));

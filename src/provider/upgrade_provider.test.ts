@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
+import { fakeScreenContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { RouterS } from "../native/router";
-import { fakeScreenContext } from "../widgets/test_context";
 import { UPProvider } from "./upgrade_provider";
 
 vi.mock("../api/kx_api", () => ({ KXApi: { postUpgrade: vi.fn() } }));

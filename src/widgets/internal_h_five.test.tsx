@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { ContextProviders, fakeScreenContext, renderWithContext } from "../app/fake_screen_context";
 import { InternalHFive, pushInternalHFive } from "./internal_h_five";
-import { ContextProviders, fakeScreenContext, renderWithContext } from "./test_context";
 
 describe("InternalHFive", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { renderWithContext } from "../app/fake_screen_context";
 import { LuScaffold } from "./lu_scaffold";
-import { renderWithContext } from "./test_context";
 
 describe("LuScaffold", () => {
   it.each([

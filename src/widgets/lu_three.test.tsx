@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { LIP } from "../constants/lu_img_paths";
 import { LuThreeList, ThreeComponent } from "./lu_three";
-import { renderWithContext } from "./test_context";
 
 describe("LuThreeList", () => {
   it.each([

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openSignIn } from "../../api/open_sign_in";
+import { renderWithContext } from "../../app/fake_screen_context";
 import { Global } from "../../constants/global";
 import { LIP } from "../../constants/lu_img_paths";
 import { NodeInfoMadel } from "../../model/nodeinfo_model";
 import { LocationProvider } from "../../provider/location_provider";
 import { LuLS } from "../../util/local_storage";
 import { hasNetwork } from "../../util/network";
-import { renderWithContext } from "../../widgets/test_context";
 import { VpnLocations } from "./vpn_locations";
 
 vi.mock("../../util/network", () => ({ hasNetwork: vi.fn() }));

@@ -1,8 +1,5 @@
 // Shared fakes for the request layer's tests; never imported by the app.
 import { createCipheriv } from "node:crypto";
-import { type Mock, vi } from "vitest";
-import { createHolders } from "../app/holders";
-import type { ScreenContext } from "../app/screen_context";
 import { BuildSettings } from "../constants/build_settings";
 import type { HttpTransport, TransportReply, TransportRequest } from "./http_transport";
 
@@ -40,29 +37,4 @@ export class FakeTransport implements HttpTransport {
     if (!last) throw new Error("no request was sent");
     return last;
   }
-}
-
-export interface FakeContext extends ScreenContext {
-  readonly overlays: ScreenContext["overlays"] & { toast: Mock<(text: string) => void> };
-}
-
-export function fakeContext(): FakeContext {
-  return {
-    holders: createHolders(),
-    navigator: {
-      push: vi.fn(),
-      pushAndRemoveAll: vi.fn(),
-      pop: vi.fn(),
-      popCount: vi.fn(),
-      canPop: () => true,
-    },
-    overlays: {
-      toast: vi.fn<(text: string) => void>(),
-      toastSuccess: vi.fn(),
-      showSpinner: vi.fn(),
-      hideSpinner: vi.fn(),
-    },
-    mounted: true,
-    close: vi.fn(),
-  };
 }

@@ -1,7 +1,8 @@
+// Fake screen context, navigator, overlays and holders shared by the tests; never imported by the app.
 import { type RenderOptions, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { type Mock, vi } from "vitest";
-import { createHolders } from "../app/holders";
+import { createHolders } from "./holders";
 import {
   type Holders,
   HoldersContext,
@@ -9,7 +10,7 @@ import {
   type Overlays,
   type ScreenContext,
   ScreenContextReact,
-} from "../app/screen_context";
+} from "./screen_context";
 
 type Mocked<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];

@@ -1,9 +1,10 @@
+// A route stack with transitions the test ends by hand; never imported by the app.
 import type { MotionValue } from "motion";
-import { vi } from "vitest";
+import { fakeOverlays } from "./fake_screen_context";
 import { createHolders } from "./holders";
 import type { RouteAnimator, TransitionRequest } from "./navigator";
 import { RouteStack, type RouteStackOptions } from "./navigator";
-import type { Overlays, RouteKind, RouteSpec } from "./screen_context";
+import type { RouteKind, RouteSpec } from "./screen_context";
 
 export interface PendingRun {
   progress: MotionValue<number>;
@@ -39,15 +40,6 @@ export function manualAnimator() {
     }
   }
   return { animator, runs, finishAll };
-}
-
-export function fakeOverlays() {
-  return {
-    toast: vi.fn<(text: string) => void>(),
-    toastSuccess: vi.fn<(text: string) => void>(),
-    showSpinner: vi.fn<() => void>(),
-    hideSpinner: vi.fn<() => void>(),
-  } satisfies Overlays;
 }
 
 export function route(name: string, kind: RouteKind = "slide", extra: Partial<RouteSpec> = {}): RouteSpec {
