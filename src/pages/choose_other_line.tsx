@@ -52,7 +52,8 @@ export function ChooseOtherLine() {
 function _emptyLine() {
   return (
     <>
-      <LuText className="kx-line-choose kx-ellipsis" text={LuStrings.chooseNode} />
+      {/* An instruction is never cut: a long one takes a second line. */}
+      <LuText className="kx-line-choose" text={LuStrings.chooseNode} />
       <img className="kx-line-next" src={LIP.nextPage} alt="" draggable={false} />
     </>
   );
@@ -61,7 +62,7 @@ function _emptyLine() {
 function _cIconName(countryFlag: string, country: string, areaName: string, oneLine: boolean) {
   return (
     <span className="kx-line-left">
-      <span className="kx-line-flag">
+      <span className="lu-flag-box">
         <FlagImg url={countryFlag} />
       </span>
       {_areaName(country, areaName, oneLine)}

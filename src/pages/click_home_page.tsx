@@ -77,7 +77,10 @@ export function ClickHomePage() {
         <button type="button" className="kx-home-menu" aria-label="Menu" onClick={_drawerBtn}>
           <img src={LIP.menu} alt="" draggable={false} />
         </button>
-        <h1 className="kx-home-title">{LuStrings.appName}</h1>
+        {/* The product name is the same Latin word in every language, so it keeps one font. */}
+        <h1 className="kx-home-title" lang="en" translate="no">
+          {LuStrings.appName}
+        </h1>
         <span className="kx-home-bar-spacer" aria-hidden="true" />
       </header>
       <main className="kx-home-main">

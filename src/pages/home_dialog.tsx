@@ -6,6 +6,7 @@ import { LuStrings } from "../constants/lu_strings";
 import { lookupText } from "../language/tables";
 import { sx } from "../util/lu_screen";
 import { LuText } from "../widgets/lu_text";
+import "./home_dialog.css";
 
 /**
  * The frame every information dialog shares: a transparent full-screen layer with a white card
@@ -59,7 +60,8 @@ export function DialogButton({ text, onClick }: { text: string; onClick: () => v
       style={{
         display: "block",
         width: "100%",
-        height: sx(40),
+        // Never below a finger's 44 px, also on screens narrower than the design.
+        height: `max(44px, ${sx(40)})`,
         marginTop: sx(20),
         border: 0,
         borderRadius: sx(4),
@@ -79,11 +81,11 @@ export function DialogText({ text, id }: { text: string; id?: string }) {
   return (
     <p
       id={id}
+      className="kx-dialog-text"
       style={{
         margin: 0,
         color: LuCss.blackPrimaryX,
         fontSize: sx(14),
-        lineHeight: 1.5,
         textAlign: "center",
       }}
     >

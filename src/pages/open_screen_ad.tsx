@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBackAction } from "../app/back_action";
 import { useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -16,10 +16,17 @@ import { pushInternalHFive } from "../widgets/internal_h_five";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuImage } from "../widgets/lu_image";
 import { Skeleton } from "../widgets/skeleton";
+import { useLanguage } from "../widgets/use_language";
+import "./open_screen_ad.css";
 
 /** Seconds shown before the home page opens; the first tick comes 2 s after the start. */
 const COUNT_FROM = 3;
 const SKIP_DELAY_MS = 200;
+/** The smallest share of its 12-unit size that the Skip label is shrunk to. */
+const SKIP_MIN_FIT = 0.7;
+/** Design units kept free at each end of the Skip label, inside the border. */
+const SKIP_SIDE_ROOM = 5;
+const SKIP_HEIGHT = 24;
 
 interface PageState {
   count: number;
@@ -54,6 +61,33 @@ export function OpenScreenAd() {
   }).current;
 
   const live = () => context.mounted && !state.left;
+
+  // "Skip" is longer than its 50-unit box in some languages: only then is the label made smaller.
+  const code = useLanguage();
+  const skipRef = useRef<HTMLButtonElement>(null);
+  const [skipFit, setSkipFit] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the label or its box may have changed
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = skipRef.current?.querySelector<HTMLElement>(".lu-fixed-btn");
+      const label = box?.firstElementChild;
+      if (!box || !(label instanceof HTMLElement)) return;
+      const room = box.clientWidth - 2 * SKIP_SIDE_ROOM * (box.offsetHeight / SKIP_HEIGHT);
+      const fit = Number.parseFloat(getComputedStyle(box).getPropertyValue("--kx-skip-fit")) || 1;
+      const natural = label.scrollWidth / fit;
+      if (room <= 0 || natural <= 0) return;
+      const next = Math.max(SKIP_MIN_FIT, Math.min(1, Math.floor((room / natural) * 100) / 100));
+      setSkipFit((old) => (Math.abs(old - next) < 0.01 ? old : next));
+    };
+    measure();
+    let stale = false;
+    void document.fonts?.ready.then(() => {
+      if (!stale) measure();
+    });
+    return () => {
+      stale = true;
+    };
+  }, [code, showAd, showSkip]);
 
   const _stopTime = () => {
     clearTimeout(state.wait);
@@ -166,25 +200,18 @@ export function OpenScreenAd() {
 
   const _skipBtn = () => (
     <button
+      ref={skipRef}
       type="button"
+      className="kx-skip"
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         _goHome();
       }}
-      style={{
-        position: "absolute",
-        zIndex: 1,
-        top: `calc(var(--t, 0px) + ${sx(22.5)})`,
-        right: sx(22.5),
-        padding: 0,
-        border: 0,
-        background: "transparent",
-        cursor: "pointer",
-      }}
+      style={{ "--kx-skip-fit": String(skipFit) } as CSSProperties}
     >
       <LuFixedBtn
         width={sx(50)}
-        height={sx(24)}
+        height={sx(SKIP_HEIGHT)}
         radius={11}
         borderColor={LuColors.skipBorder}
         bgColor={LuColors.whiteNormal}

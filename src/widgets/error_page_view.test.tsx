@@ -19,4 +19,14 @@ describe("PromptPageView", () => {
       expect(onRetry).toHaveBeenCalledWith(true);
     },
   );
+
+  it("keeps the place of a picture that fails to load without a broken mark; the other variant still shows its own", () => {
+    const { container, rerender } = render(<PromptPageView isNetworkError onRetry={() => {}} />);
+    const picture = () => container.querySelector("img") as HTMLImageElement;
+    fireEvent.error(picture());
+    expect(picture()).toHaveClass("lu-hidden");
+    rerender(<PromptPageView isNetworkError={false} onRetry={() => {}} />);
+    expect(picture()).toHaveAttribute("src", LIP.errorCImg);
+    expect(picture()).not.toHaveClass("lu-hidden");
+  });
 });

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { LuColors, LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
@@ -14,9 +15,17 @@ export interface PromptPageViewProps {
 
 /** Error content with a picture, a line of text and a Retry button. */
 export function PromptPageView({ isNetworkError, onRetry }: PromptPageViewProps) {
+  const picture = isNetworkError ? LIP.errorImg : LIP.errorCImg;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <div className="lu-prompt">
-      <img src={isNetworkError ? LIP.errorImg : LIP.errorCImg} alt="" draggable={false} />
+      <img
+        src={picture}
+        alt=""
+        draggable={false}
+        className={failed === picture ? "lu-hidden" : undefined}
+        onError={() => setFailed(picture)}
+      />
       <LuText
         className="lu-prompt-text"
         text={isNetworkError ? LuStrings.networkError : LuStrings.contentError}

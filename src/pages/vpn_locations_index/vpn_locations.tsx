@@ -80,6 +80,8 @@ export function VpnLocations() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // Fetched while there is still a network: the network view needs its picture when there is none.
+    new Image().src = LIP.errorImg;
     void _isConnected(false);
   }, [_isConnected]);
 
@@ -310,7 +312,7 @@ const LocationRow = memo(function LocationRow({
       style={{ top }}
     >
       <span className="kx-loc-left">
-        <span className="kx-loc-flag">
+        <span className="lu-flag-box">
           <FlagImg url={node.countryFlag} />
         </span>
         {chinese ? (
