@@ -28,7 +28,9 @@ describe("start-up as npm start runs it", () => {
     const port = await closedPort();
     base = `http://127.0.0.1:${port}`;
     // --bypass-lock: a dev server the developer already runs (npm start) must not stop this one.
-    server = spawn("npx", ["vite", "--port", String(port), "--strictPort", "--bypass-lock"], {
+    // Vite itself, not through npx, so that killing it at the end leaves no server behind.
+    const vite = "node_modules/vite/bin/vite.js";
+    server = spawn(process.execPath, [vite, "--port", String(port), "--strictPort", "--bypass-lock"], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, BROWSER: "none" },
     });
@@ -47,8 +49,11 @@ describe("start-up as npm start runs it", () => {
     throw new Error(`dev server did not start:\n${output}`);
   });
 
-  afterAll(() => {
-    server?.kill();
+  afterAll(async () => {
+    if (!server || server.exitCode !== null) return;
+    const exited = new Promise((done) => server?.once("exit", done));
+    server.kill();
+    await exited;
   });
 
   it("posts begin, gets postApi, asks the service for the upgrade and the adverts, and leaves the launch screen", async () => {
