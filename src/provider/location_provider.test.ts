@@ -107,6 +107,21 @@ describe("getNodeInfo", () => {
     expect(sendVpnData).not.toHaveBeenCalled();
   });
 
+  it.each<[string, JsonMap]>([
+    ["no data", { code: 200, msg: "" }],
+    ["data null", { code: 200, msg: "", data: null }],
+  ])("with %s fails and keeps the remembered node", async (_case, envelope) => {
+    await LuLS.instance().setStorage(Global.vpnKey, node(1));
+    postNodeInfo.mockResolvedValueOnce(envelope as { code: number; msg: string });
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(await stored()).toEqual(node(1));
+    expect(provider.listEmpty).toBe(true);
+    expect(switchProvider.locationEmpty).toBe(true);
+    expect(sendVpnData).not.toHaveBeenCalled();
+  });
+
   it("after a change of language refreshes the home row from the selected node and posts nothing", async () => {
     answer(nodes(1, 2, 3));
     await provider.getNodeInfo(switchProvider, context);

@@ -5,7 +5,7 @@ import { Global } from "../constants/global";
 import { jsonInt } from "../model/record_decode";
 import { RouterS } from "../native/router";
 import { ChangeNotifier } from "../util/change_notifier";
-import { isEmptyPayload, isJsonMap } from "../util/json";
+import { isAbsentPayload, isEmptyPayload, isJsonMap } from "../util/json";
 
 /** The upgrade answer's advert source for this run: 1 the service's own, 2 the ads SDK's. */
 export class UPProvider extends ChangeNotifier {
@@ -21,6 +21,8 @@ export class UPProvider extends ChangeNotifier {
       const res = await KXApi.postUpgrade({ versionName: Global.version ?? "", type: "android" }, context);
       if (res) {
         const data = res.data;
+        // A reply without "data" is broken, which is silent; only an empty "data" says "Error".
+        if (isAbsentPayload(data)) throw new Error("the reply has no data");
         if (isEmptyPayload(data)) {
           context.overlays.toast("Error");
         } else {
