@@ -56,6 +56,30 @@ describe("NodeInfoMadel", () => {
   ])("fails on %s", (_case, json) => {
     expect(() => NodeInfoMadel.fromJson(json)).toThrow(RecordDecodeError);
   });
+
+  it.each([
+    [
+      "a credential where an integer belongs",
+      { port: "vless://user:hunter2@host" },
+      '"port" expected number but received string',
+    ],
+    [
+      "a credential where a text belongs",
+      { vpnInfo: ["hunter2"] },
+      '"vpnInfo" expected string but received a list',
+    ],
+    ["a fraction where an integer belongs", { id: 8.125 }, '"id" expected integer but received number'],
+  ])("names the key and the expected kind of %s, never the value", (_case, json, message) => {
+    let error: unknown;
+    try {
+      NodeInfoMadel.fromJson(json);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(RecordDecodeError);
+    expect((error as Error).message).toBe(`NodeInfoMadel: ${message}`);
+    expect((error as Error).message).not.toMatch(/hunter2|8\.125/);
+  });
 });
 
 describe("AdModel", () => {
