@@ -40,11 +40,25 @@ describe("NodeInfoMadel", () => {
     expect(json).not.toHaveProperty("extra");
   });
 
-  it("leaves absent and null keys unset and omits them from toJson", () => {
+  it("leaves absent and null keys unset and writes them as null, so toJson always has eleven keys", () => {
     const record = NodeInfoMadel.fromJson({ id: 1, country: null, port: 80 });
     expect(record.country).toBeUndefined();
     expect(record.name).toBeUndefined();
-    expect(record.toJson()).toEqual({ port: 80, id: 1 });
+    const json = record.toJson();
+    expect(Object.keys(json)).toHaveLength(11);
+    expect(json).toEqual({
+      name: null,
+      countryName: null,
+      countryFlag: null,
+      domain: null,
+      areaName: null,
+      nodeRate: null,
+      vpnInfo: null,
+      port: 80,
+      routeType: null,
+      country: null,
+      id: 1,
+    });
   });
 
   it.each([
