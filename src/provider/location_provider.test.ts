@@ -253,6 +253,20 @@ describe("getNodeInfo", () => {
   });
 });
 
+describe("diagnostics", () => {
+  it.each<[string, () => void]>([
+    ["a failure message", () => void postNodeInfo.mockRejectedValueOnce("token tk-77 is banned")],
+    ["a credential of the wrong kind", () => void answer([node(1, { vpnInfo: ["tk-77"] })])],
+    ["a credential where a number belongs", () => void answer([node(1, { port: "tk-77" })])],
+  ])("name what failed, never a reply value, for %s", async (_case, arrange) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    arrange();
+    await provider.getNodeInfo(switchProvider, context);
+    expect(log).toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toContain("tk-77");
+  });
+});
+
 describe("changeSS", () => {
   beforeEach(async () => {
     answer(nodes(1, 2, 3));

@@ -1,3 +1,4 @@
+import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -114,7 +115,7 @@ export class LocationProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      console.log("node list: fetch failed:", error instanceof Error ? error.message : error);
+      console.log("node list: fetch failed:", failureReason(error));
       this.failureOutcome(switchProvider);
     }
   }

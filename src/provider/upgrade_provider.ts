@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -33,7 +34,7 @@ export class UPProvider extends ChangeNotifier {
         answered = true;
       }
     } catch (error) {
-      console.log("upgrade: start-up check failed:", error instanceof Error ? error.message : error);
+      console.log("upgrade: start-up check failed:", failureReason(error));
     }
     try {
       RouterS.openScreenAd(context);
