@@ -1,6 +1,48 @@
 import { existsSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, type Plugin, type PluginOption } from "vite";
+
+// The shipped index.html carries the app's Content-Security-Policy. The simulated host and the
+// mock service run on plain-http loopback addresses, and the dev server's React refresh adds an
+// inline script and a websocket, so those builds widen the same policy by exactly that much.
+const loopback = ["http://127.0.0.1:*", "http://localhost:*"];
+const simSources: Record<string, string[]> = {
+  "connect-src": loopback,
+  "img-src": loopback,
+  "frame-src": loopback,
+};
+const devSources: Record<string, string[]> = {
+  ...simSources,
+  "script-src": ["'unsafe-inline'"],
+  "connect-src": [...loopback, "ws://127.0.0.1:*", "ws://localhost:*"],
+};
+
+export function widenPolicy(policy: string, sources: Record<string, string[]>): string {
+  return policy
+    .split(";")
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== "")
+    .map((directive) => {
+      const name = directive.split(/\s+/, 1)[0] ?? "";
+      const extra = sources[name];
+      return extra ? `${directive} ${extra.join(" ")}` : directive;
+    })
+    .join("; ");
+}
+
+function contentSecurityPolicy(sources: Record<string, string[]>): Plugin {
+  return {
+    name: "korvex-content-security-policy",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(
+          /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/,
+          (_match, head: string, policy: string, tail: string) => head + widenPolicy(policy, sources) + tail,
+        ),
+    },
+  };
+}
 
 // Modes: `vite` (dev, npm start): the simulated host is in the page and the mock service runs
 // inside the dev server. `vite build`: the app the host embeds, dist/, without the simulated host.
@@ -8,6 +50,8 @@ import { defineConfig, type PluginOption } from "vite";
 export default defineConfig(async ({ command, mode }) => {
   const simulated = command === "serve" || mode === "sim";
   const plugins: PluginOption[] = [react()];
+  if (command === "serve") plugins.push(contentSecurityPolicy(devSources));
+  else if (mode === "sim") plugins.push(contentSecurityPolicy(simSources));
   if (command === "serve") {
     const { mockServicePlugin } = await import("./dev/mock_service/vite_plugin.ts");
     plugins.push(mockServicePlugin());

@@ -236,11 +236,15 @@ describe("HttpRequest.post failure table", () => {
     expect(Global.userToken).toBe(TOKEN);
   });
 
-  it("rejects with a text even when the service sent no message", async () => {
-    fake.answer = () => envelopeReply({ code: 500 });
-    await expect(HttpRequest.post("/api/user/login", fakeScreenContext(), {}, true)).rejects.toBe(
-      "server error",
-    );
+  it.each([
+    ["no msg", { code: 500 }],
+    ["an empty msg", { code: 500, msg: "" }],
+    ["a msg that is not text", { code: 500, msg: 7 }],
+  ])("rejects with the empty text, in no language, when the service sent %s", async (_case, envelope) => {
+    fake.answer = () => envelopeReply(envelope);
+    const context = fakeScreenContext();
+    await expect(HttpRequest.post("/api/user/login", context, {}, true)).rejects.toBe("");
+    expect(context.overlays.toast).not.toHaveBeenCalled();
   });
 
   it("writes the diagnostic line for every transport failure", async () => {

@@ -42,7 +42,7 @@ export class HttpRequest {
 
   /**
    * The envelope on `code` 200. Otherwise no value, or with `throwOnError` a rejection: the
-   * service's `msg` text for a failure code, the TransportError (after the "server error"
+   * service's `msg` text for a failure code ("" when it sent none), the TransportError (after the "server error"
    * toast) for a transport failure. An unreadable reply rejects in both modes.
    */
   static async post(
@@ -65,7 +65,8 @@ export class HttpRequest {
       if (Global.isCanJumpLS) forcedSignOut(context, envelope.msg);
       return undefined;
     }
-    if (throwOnError) throw envelope.msg !== "" ? envelope.msg : SERVER_ERROR;
+    // The service's own words, "" included: a failure without a message shows nothing.
+    if (throwOnError) throw envelope.msg;
     return undefined;
   }
 

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef } from "react";
 import { ChangeNotifier, useNotifier } from "../util/change_notifier";
+import { useAccessibleName } from "../widgets/accessible_names";
 import type { Overlays } from "./screen_context";
 
 export type ToastVariant = "plain" | "success";
@@ -72,8 +73,9 @@ export class OverlayController extends ChangeNotifier implements Overlays {
 const LuToaster = lazy(() => import("./toaster"));
 
 function Spinner() {
+  const name = useAccessibleName("loading");
   return (
-    <div className="lu-spinner-layer" role="status" aria-label="Loading" aria-live="polite">
+    <div className="lu-spinner-layer" role="status" aria-label={name} aria-live="polite">
       <div className="lu-spinner-box">
         <div className="lu-spinner-ring" />
       </div>

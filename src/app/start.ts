@@ -1,9 +1,9 @@
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { AdMob } from "@capacitor-community/admob";
 import { Global } from "../constants/global";
 import { LuLS } from "../util/local_storage";
 import { type PlatformName, platformName } from "../util/platform";
+import { keepHostPortraitOrientations } from "./orientation";
 import { storedAsText } from "./stored_text";
 
 /** The platform calls of the start sequence, replaceable in tests. */
@@ -39,7 +39,7 @@ export function capacitorStartPlatform(): StartPlatform {
       await StatusBar.setOverlaysWebView({ overlay: true }).catch(logFailure("status bar overlay"));
       await StatusBar.setBackgroundColor({ color: "#00000000" }).catch(logFailure("status bar colour"));
     },
-    lockPortrait: () => ScreenOrientation.lock({ orientation: "portrait" }),
+    lockPortrait: keepHostPortraitOrientations,
   };
 }
 

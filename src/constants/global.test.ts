@@ -60,6 +60,34 @@ describe("texts by service language", () => {
   });
 });
 
+describe("storage keys", () => {
+  // Stored data on every device is filed under these texts: renaming one loses it.
+  const keys: [string, string][] = [
+    ["userNameKey", "userName"],
+    ["userTokenKey", "userTokenKey"],
+    ["languageKey", "language"],
+    ["isFirstKey", "isFirstKey"],
+    ["vpnKey", "vpnKey"],
+    ["oSAdData", "oSAdData"],
+    ["oSVersion", "oSVersion"],
+    ["hPAdData", "hPAdData"],
+    ["hPVersion", "hPVersion"],
+    ["screenADDJKey", "screenADDJKey"],
+    ["screenADBGKey", "screenADIdKey"],
+    ["homeADDJKey", "homeADDJKey"],
+    ["homeADBGKey", "homeADBGKey"],
+    ["isToadyKey", "isToadyKey"],
+  ];
+
+  it.each(keys)("%s stores under %j", (field, key) => {
+    expect((Global as unknown as Record<string, unknown>)[field]).toBe(key);
+  });
+
+  it("gives every stored value a key of its own", () => {
+    expect(new Set(keys.map(([, key]) => key)).size).toBe(keys.length);
+  });
+});
+
 describe("storage keys and hooks", () => {
   it("keeps the field name and the key of the open-screen impression list apart", () => {
     expect(Global.screenADBGKey).toBe("screenADIdKey");

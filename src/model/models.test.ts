@@ -40,11 +40,25 @@ describe("NodeInfoMadel", () => {
     expect(json).not.toHaveProperty("extra");
   });
 
-  it("leaves absent and null keys unset and omits them from toJson", () => {
+  it("leaves absent and null keys unset and writes them as null, so toJson always has eleven keys", () => {
     const record = NodeInfoMadel.fromJson({ id: 1, country: null, port: 80 });
     expect(record.country).toBeUndefined();
     expect(record.name).toBeUndefined();
-    expect(record.toJson()).toEqual({ port: 80, id: 1 });
+    const json = record.toJson();
+    expect(Object.keys(json)).toHaveLength(11);
+    expect(json).toEqual({
+      name: null,
+      countryName: null,
+      countryFlag: null,
+      domain: null,
+      areaName: null,
+      nodeRate: null,
+      vpnInfo: null,
+      port: 80,
+      routeType: null,
+      country: null,
+      id: 1,
+    });
   });
 
   it.each([
@@ -55,6 +69,30 @@ describe("NodeInfoMadel", () => {
     ["a text instead of a map", "node"],
   ])("fails on %s", (_case, json) => {
     expect(() => NodeInfoMadel.fromJson(json)).toThrow(RecordDecodeError);
+  });
+
+  it.each([
+    [
+      "a credential where an integer belongs",
+      { port: "vless://user:hunter2@host" },
+      '"port" expected number but received string',
+    ],
+    [
+      "a credential where a text belongs",
+      { vpnInfo: ["hunter2"] },
+      '"vpnInfo" expected string but received a list',
+    ],
+    ["a fraction where an integer belongs", { id: 8.125 }, '"id" expected integer but received number'],
+  ])("names the key and the expected kind of %s, never the value", (_case, json, message) => {
+    let error: unknown;
+    try {
+      NodeInfoMadel.fromJson(json);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(RecordDecodeError);
+    expect((error as Error).message).toBe(`NodeInfoMadel: ${message}`);
+    expect((error as Error).message).not.toMatch(/hunter2|8\.125/);
   });
 });
 

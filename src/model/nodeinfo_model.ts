@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import type { JsonMap } from "../util/json";
-import { decodeRecord, definedEntries, jsonInt } from "./record_decode";
+import { decodeRecord, jsonInt } from "./record_decode";
 
 // null is read like an absent key: both leave the field unset.
 const str = v.nullish(v.string());
@@ -73,20 +73,23 @@ export class NodeInfoMadel implements NodeInfoFields {
     return new NodeInfoMadel(fields);
   }
 
-  /** The eleven keys in their fixed order; an unset field is left out rather than written as null. */
+  /**
+   * The eleven keys in their fixed order, null where a field is unset, so the host always gets
+   * a node in one form, whether it came from the service or from a re-choice.
+   */
   toJson(): JsonMap {
-    return definedEntries([
-      ["name", this.name],
-      ["countryName", this.countryName],
-      ["countryFlag", this.countryFlag],
-      ["domain", this.domain],
-      ["areaName", this.areaName],
-      ["nodeRate", this.nodeRate],
-      ["vpnInfo", this.vpnInfo],
-      ["port", this.port],
-      ["routeType", this.routeType],
-      ["country", this.country],
-      ["id", this.id],
-    ]);
+    return {
+      name: this.name ?? null,
+      countryName: this.countryName ?? null,
+      countryFlag: this.countryFlag ?? null,
+      domain: this.domain ?? null,
+      areaName: this.areaName ?? null,
+      nodeRate: this.nodeRate ?? null,
+      vpnInfo: this.vpnInfo ?? null,
+      port: this.port ?? null,
+      routeType: this.routeType ?? null,
+      country: this.country ?? null,
+      id: this.id ?? null,
+    };
   }
 }

@@ -10,8 +10,8 @@ export class RecordDecodeError extends Error {
 }
 
 /**
- * Runs `schema` over `json` and names the record and the first offending key in the error, so
- * the diagnostic line says what was wrong without printing the whole payload.
+ * Runs `schema` over `json` and names the record, the first offending key and the kind it should
+ * have. The offending value itself never reaches the message: a reply's values can be credentials.
  */
 export function decodeRecord<S extends v.GenericSchema>(
   record: string,
@@ -24,7 +24,9 @@ export function decodeRecord<S extends v.GenericSchema>(
   if (result.success) return result.output;
   const issue = result.issues[0];
   const path = issue?.path?.map((item) => String(item.key)).join(".") ?? "";
-  throw new RecordDecodeError(`${record}: ${path === "" ? "" : `"${path}" `}${issue?.message ?? "invalid"}`);
+  const expected = issue?.expected ?? issue?.type ?? "another kind";
+  const received = issue === undefined ? "" : ` but received ${kindOf(issue.input)}`;
+  throw new RecordDecodeError(`${record}: ${path === "" ? "" : `"${path}" `}expected ${expected}${received}`);
 }
 
 /** A map of the given entries in their order, leaving out those whose value is unset. */

@@ -107,6 +107,21 @@ describe("getNodeInfo", () => {
     expect(sendVpnData).not.toHaveBeenCalled();
   });
 
+  it.each<[string, JsonMap]>([
+    ["no data", { code: 200, msg: "" }],
+    ["data null", { code: 200, msg: "", data: null }],
+  ])("with %s fails and keeps the remembered node", async (_case, envelope) => {
+    await LuLS.instance().setStorage(Global.vpnKey, node(1));
+    postNodeInfo.mockResolvedValueOnce(envelope as { code: number; msg: string });
+
+    await provider.getNodeInfo(switchProvider, context);
+
+    expect(await stored()).toEqual(node(1));
+    expect(provider.listEmpty).toBe(true);
+    expect(switchProvider.locationEmpty).toBe(true);
+    expect(sendVpnData).not.toHaveBeenCalled();
+  });
+
   it("after a change of language refreshes the home row from the selected node and posts nothing", async () => {
     answer(nodes(1, 2, 3));
     await provider.getNodeInfo(switchProvider, context);
@@ -235,6 +250,20 @@ describe("getNodeInfo", () => {
       expect(sendVpnData).not.toHaveBeenCalled();
       expect(await stored()).toEqual(node(3));
     });
+  });
+});
+
+describe("diagnostics", () => {
+  it.each<[string, () => void]>([
+    ["a failure message", () => void postNodeInfo.mockRejectedValueOnce("token tk-77 is banned")],
+    ["a credential of the wrong kind", () => void answer([node(1, { vpnInfo: ["tk-77"] })])],
+    ["a credential where a number belongs", () => void answer([node(1, { port: "tk-77" })])],
+  ])("name what failed, never a reply value, for %s", async (_case, arrange) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    arrange();
+    await provider.getNodeInfo(switchProvider, context);
+    expect(log).toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toContain("tk-77");
   });
 });
 

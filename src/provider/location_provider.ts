@@ -1,10 +1,11 @@
+import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { NodeInfoMadel } from "../model/nodeinfo_model";
 import { SendVpnData } from "../native/events";
 import { ChangeNotifier } from "../util/change_notifier";
-import { isEmptyPayload, isJsonMap, type JsonMap } from "../util/json";
+import { isAbsentPayload, isEmptyPayload, isJsonMap, type JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
 import type { SwitchProvider } from "./switch_provider";
 
@@ -46,6 +47,8 @@ export class LocationProvider extends ChangeNotifier {
       if (notifyFirst) this.notifyListeners();
       if (!res) return; // an expired sign-in: the request layer has already acted
       const data = res.data;
+      // No "data" at all is a broken reply, not "the service has no nodes": nothing stored changes.
+      if (isAbsentPayload(data)) throw new CatalogueError("the reply has no data");
 
       if (isEmptyPayload(data)) {
         if (this.nodeList.length === 0) this.listEmpty = true;
@@ -112,7 +115,7 @@ export class LocationProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      console.log("node list: fetch failed:", error instanceof Error ? error.message : error);
+      console.log("node list: fetch failed:", failureReason(error));
       this.failureOutcome(switchProvider);
     }
   }

@@ -1,3 +1,4 @@
+import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { AboutModel } from "../model/about_model";
@@ -18,7 +19,7 @@ export class PTProvider extends ChangeNotifier {
       this.aboutModel = AboutModel.fromJson(res.data);
       this.notifyListeners();
     } catch (error) {
-      console.log("about: not updated:", error instanceof Error ? error.message : error);
+      console.log("about: not updated:", failureReason(error));
     }
   }
 }

@@ -38,7 +38,8 @@ describe("getUpgrade", () => {
 
   it.each([
     ["an empty map", {}],
-    ["null", null],
+    ["an empty list", []],
+    ["an empty text", ""],
   ])("with data %s shows 'Error', then opens the advert with the type unchanged", async (_case, data) => {
     postUpgrade.mockResolvedValueOnce({ code: 200, msg: "", data });
     await provider.getUpgrade(context);
@@ -52,6 +53,8 @@ describe("getUpgrade", () => {
       "an androidAdType that is text",
       () => postUpgrade.mockResolvedValueOnce({ code: 200, msg: "", data: { androidAdType: "2" } }),
     ],
+    ["no data", () => postUpgrade.mockResolvedValueOnce({ code: 200, msg: "" })],
+    ["data null", () => postUpgrade.mockResolvedValueOnce({ code: 200, msg: "", data: null })],
     [
       "no androidAdType",
       () => postUpgrade.mockResolvedValueOnce({ code: 200, msg: "", data: { version: "2" } }),

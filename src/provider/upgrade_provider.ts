@@ -1,11 +1,12 @@
 import * as v from "valibot";
+import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { jsonInt } from "../model/record_decode";
 import { RouterS } from "../native/router";
 import { ChangeNotifier } from "../util/change_notifier";
-import { isEmptyPayload, isJsonMap } from "../util/json";
+import { isAbsentPayload, isEmptyPayload, isJsonMap } from "../util/json";
 
 /** The upgrade answer's advert source for this run: 1 the service's own, 2 the ads SDK's. */
 export class UPProvider extends ChangeNotifier {
@@ -21,6 +22,8 @@ export class UPProvider extends ChangeNotifier {
       const res = await KXApi.postUpgrade({ versionName: Global.version ?? "", type: "android" }, context);
       if (res) {
         const data = res.data;
+        // A reply without "data" is broken, which is silent; only an empty "data" says "Error".
+        if (isAbsentPayload(data)) throw new Error("the reply has no data");
         if (isEmptyPayload(data)) {
           context.overlays.toast("Error");
         } else {
@@ -31,7 +34,7 @@ export class UPProvider extends ChangeNotifier {
         answered = true;
       }
     } catch (error) {
-      console.log("upgrade: start-up check failed:", error instanceof Error ? error.message : error);
+      console.log("upgrade: start-up check failed:", failureReason(error));
     }
     try {
       RouterS.openScreenAd(context);

@@ -70,4 +70,45 @@ describe("EncryptHelper.aesDecrypt", () => {
     settings.aesKey = "ключ-ключ-ключ-1";
     expect(await EncryptHelper.aesDecrypt(body)).toBeInstanceOf(Error);
   });
+
+  it("decrypts a 25 MB reply of 100,000 nodes", async () => {
+    const node = {
+      name: "node",
+      countryName: "Country",
+      countryFlag: "https://example.com/flag.png",
+      domain: "n.example.com",
+      areaName: "Area",
+      nodeRate: 1,
+      vpnInfo: "v".repeat(150),
+      port: 443,
+      routeType: 0,
+      country: "Country",
+    };
+    const list = Array.from({ length: 100_000 }, (_, id) => ({ ...node, id }));
+    const text = JSON.stringify({ code: 200, msg: "", data: { list } });
+    expect(text.length).toBeGreaterThan(25_000_000);
+    const result = await EncryptHelper.aesDecrypt(encipherText(text));
+    expect(typeof result).toBe("string");
+    expect((result as string).length).toBe(text.length);
+    expect(result === text).toBe(true);
+  }, 60_000);
+
+  it("decodes through the platform's own Base64 decoder where there is one", async () => {
+    const text = '{"code":200,"msg":"ok"}';
+    const body = encipherText(text);
+    const calls: string[] = [];
+    const fromBase64 = (input: string) => {
+      calls.push(input);
+      return new Uint8Array(Buffer.from(input, "base64"));
+    };
+    Object.defineProperty(Uint8Array, "fromBase64", { value: fromBase64, configurable: true });
+    try {
+      expect(await EncryptHelper.aesDecrypt(body)).toBe(text);
+      expect(await EncryptHelper.aesDecrypt(` ${body.slice(1)}`)).toBeInstanceOf(Error);
+      expect(await EncryptHelper.aesDecrypt(body.replace(/=+$/, ""))).toBeInstanceOf(Error);
+    } finally {
+      Reflect.deleteProperty(Uint8Array, "fromBase64");
+    }
+    expect(calls).toEqual([body]);
+  });
 });

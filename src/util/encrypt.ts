@@ -1,8 +1,10 @@
 import { BuildSettings } from "../constants/build_settings";
 
 const BLOCK_BYTES = 16;
-// RFC 4648 alphabet, padding required; no line breaks or blanks.
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Both platform decoders skip ASCII whitespace; a reply body never holds any.
+const ASCII_WHITESPACE = ["\t", "\n", "\f", "\r", " "];
+
+type FromBase64 = (text: string, options: { lastChunkHandling: "loose" }) => Uint8Array<ArrayBuffer>;
 
 function settingBytes(text: string, what: string): Uint8Array<ArrayBuffer> {
   const bytes = new TextEncoder().encode(text);
@@ -11,12 +13,25 @@ function settingBytes(text: string, what: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  if (!STRICT_BASE64.test(text)) throw new Error("reply body is not Base64 text");
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * RFC 4648 Base64 with padding, nothing else. The platform's decoder checks the alphabet and the
+ * place of the padding; the length and whitespace checks make it refuse what it would forgive.
+ */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  if (text.length % 4 !== 0) throw new Error("reply body is not padded Base64 text");
+  for (const blank of ASCII_WHITESPACE) {
+    if (text.includes(blank)) throw new Error("reply body is not Base64 text");
+  }
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  try {
+    if (typeof fromBase64 === "function") return fromBase64(text, { lastChunkHandling: "loose" });
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch (cause) {
+    throw new Error("reply body is not Base64 text", { cause });
+  }
 }
 
 /** Reads the service's enciphered reply bodies. */

@@ -23,6 +23,9 @@ describe("UrlLauncher", () => {
     "data:text/html,<b>x</b>",
     "file:///etc/passwd",
     "intent://scan/#Intent;scheme=zxing;end",
+    "itms-services://?action=download-manifest&url=https://a.example/m.plist",
+    "tel:+15550100",
+    "korvex://open",
     "not a url",
     "",
   ])("refuses %j on every platform without asking the system", async (url) => {
@@ -52,6 +55,20 @@ describe("UrlLauncher", () => {
     openUrl.mockResolvedValueOnce({ completed: true });
     expect(await UrlLauncher.launchIfPossible("http://a.example/")).toBe(true);
     expect(openUrl).toHaveBeenCalledWith({ url: "http://a.example/" });
+  });
+
+  it.each([
+    "market://details?id=com.example.game",
+    "itms-apps://apps.apple.com/app/id123456789",
+    "https://play.google.com/store/apps/details?id=com.example.game",
+    "http://a.example/",
+  ])("on a phone hands %j to the system", async (url) => {
+    native.mockReturnValue(true);
+    canOpenUrl.mockResolvedValueOnce({ value: true });
+    openUrl.mockResolvedValueOnce({ completed: true });
+    expect(await UrlLauncher.launchIfPossible(url)).toBe(true);
+    expect(canOpenUrl).toHaveBeenCalledWith({ url });
+    expect(openUrl).toHaveBeenCalledWith({ url });
   });
 
   it("answers false instead of rejecting when the system call fails", async () => {

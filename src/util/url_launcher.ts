@@ -12,15 +12,29 @@ export function webAddress(url: unknown): URL | undefined {
   }
 }
 
+/** Web pages, and the two app-store schemes an app-install advert links to. */
+const LAUNCHABLE_SCHEMES = new Set(["http:", "https:", "market:", "itms-apps:"]);
+
+/** The address as one the launcher may hand to the system, or undefined. */
+export function launchableAddress(url: unknown): URL | undefined {
+  if (typeof url !== "string") return undefined;
+  try {
+    const parsed = new URL(url.trim());
+    return LAUNCHABLE_SCHEMES.has(parsed.protocol) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Opens web addresses outside the app: the system browser on a phone, a new tab in a browser.
- * Other schemes (javascript:, intent:, file:, app deep links) are refused, so an advert or a
- * service reply cannot make the app run script or start arbitrary apps.
+ * Opens addresses outside the app: the system browser or the app store on a phone, a new tab in
+ * a browser. Any other scheme (javascript:, data:, intent:, file:, app deep links) is refused, so
+ * an advert or a service reply cannot make the app run script or start arbitrary apps.
  */
 export class UrlLauncher {
-  /** Whether `url` is a web address the platform can open. Never rejects. */
+  /** Whether `url` is an address the launcher allows and the platform can open. Never rejects. */
   static async canLaunch(url: unknown): Promise<boolean> {
-    const address = webAddress(url);
+    const address = launchableAddress(url);
     if (!address) return false;
     if (!isNativePlatform()) return true;
     try {
@@ -33,7 +47,7 @@ export class UrlLauncher {
 
   /** Opens `url` outside the app; true when it was handed over. Never rejects. */
   static async launch(url: unknown): Promise<boolean> {
-    const address = webAddress(url);
+    const address = launchableAddress(url);
     if (!address) return false;
     try {
       if (isNativePlatform()) return (await AppLauncher.openUrl({ url: address.href })).completed === true;

@@ -1,8 +1,24 @@
-import { render, screen } from "@testing-library/react";
+import { InAppBrowser } from "@capacitor/inappbrowser";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ContextProviders, fakeScreenContext, renderWithContext } from "../app/fake_screen_context";
+import { isNativePlatform } from "../util/platform";
 import { InternalHFive, pushInternalHFive } from "./internal_h_five";
+
+vi.mock("../util/platform", () => ({ isNativePlatform: vi.fn(() => false) }));
+vi.mock(import("@capacitor/inappbrowser"), async (original) => ({
+  ...(await original()),
+  InAppBrowser: { openInWebView: vi.fn() } as never,
+}));
+
+const native = vi.mocked(isNativePlatform);
+const openInWebView = vi.mocked(InAppBrowser.openInWebView);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  native.mockReturnValue(false);
+});
 
 describe("InternalHFive", () => {
   it.each([
@@ -13,7 +29,7 @@ describe("InternalHFive", () => {
     const frame = screen.getByTitle("Privacy Policy");
     expect(frame.tagName).toBe("IFRAME");
     expect(frame).toHaveAttribute("src", src);
-    expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-popups");
+    expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-forms allow-popups allow-modals");
     expect(frame).toHaveAttribute("referrerpolicy", "no-referrer");
   });
 
@@ -29,10 +45,15 @@ describe("InternalHFive", () => {
     expect(screen.getByRole("heading", { name: "Offer" })).toBeInTheDocument();
   });
 
-  it("keeps a page from the app's own origin out of the app's origin", () => {
-    renderWithContext(<InternalHFive url={`${window.location.origin}/terms`} title="Terms" />);
-    expect(screen.getByTitle("Terms").getAttribute("sandbox")).not.toContain("allow-same-origin");
-  });
+  it.each([`${window.location.origin}/terms`, "https://third-party.example/landing", "http://ads.example/"])(
+    "never grants %s scripts together with the same origin",
+    (url) => {
+      renderWithContext(<InternalHFive url={url} title="Terms" />);
+      const tokens = (screen.getByTitle("Terms").getAttribute("sandbox") ?? "").split(" ");
+      expect(tokens).toContain("allow-scripts");
+      expect(tokens).not.toContain("allow-same-origin");
+    },
+  );
 
   it("shows the title as given in every language, never as a text key", () => {
     renderWithContext(<InternalHFive url="https://a.example" title="skip" />, { language: "cn" });
@@ -52,5 +73,45 @@ describe("InternalHFive", () => {
     expect(route?.kind).toBe("slide");
     render(<ContextProviders context={context}>{route?.build()}</ContextProviders>);
     expect(screen.getByTitle("Deal")).toHaveAttribute("src", "https://a.example/x");
+  });
+});
+
+describe("pushInternalHFive on a phone", () => {
+  beforeEach(() => native.mockReturnValue(true));
+
+  it("opens the page in the in-app browser's own web view instead of a frame", async () => {
+    openInWebView.mockResolvedValueOnce(undefined);
+    const context = fakeScreenContext({ language: "cn" });
+
+    pushInternalHFive(context, " https://a.example/offer?x=1 ", "Deal");
+
+    await waitFor(() => expect(openInWebView).toHaveBeenCalledTimes(1));
+    const [{ url, options }] = openInWebView.mock.calls[0] as [Parameters<typeof openInWebView>[0]];
+    expect(url).toBe("https://a.example/offer?x=1");
+    expect(options).toMatchObject({
+      showToolbar: true,
+      closeButtonText: "关闭",
+      mediaPlaybackRequiresUserAction: true,
+      android: { isIsolated: true },
+    });
+    await Promise.resolve();
+    expect(context.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the framed page when the web view cannot open", async () => {
+    openInWebView.mockRejectedValueOnce(new Error("plugin is not implemented"));
+    const context = fakeScreenContext();
+
+    pushInternalHFive(context, "https://a.example/x", "Deal");
+
+    await waitFor(() => expect(context.navigator.push).toHaveBeenCalledTimes(1));
+    expect(context.navigator.push.mock.calls[0]?.[0]).toMatchObject({ kind: "slide", name: "InternalHFive" });
+  });
+
+  it("pushes the empty page for an address that is not a web page, without the web view", () => {
+    const context = fakeScreenContext();
+    pushInternalHFive(context, "javascript:alert(1)", "Deal");
+    expect(openInWebView).not.toHaveBeenCalled();
+    expect(context.navigator.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { writeClipboard } from "../util/clipboard";
+import { useAccessibleName } from "./accessible_names";
 import { LuText } from "./lu_text";
 import { Skeleton } from "./skeleton";
 import "./widgets.css";
@@ -18,6 +19,7 @@ export interface LuRowListProps {
 /** A detail row: label, value and a copy mark. */
 export function LuRowList({ label, value, copyText }: LuRowListProps) {
   const context = useScreenContext();
+  const copyName = useAccessibleName("copy");
   const shown = typeof value === "string" ? value : "";
 
   const copy = async () => {
@@ -32,7 +34,7 @@ export function LuRowList({ label, value, copyText }: LuRowListProps) {
       <span className="lu-row-value">
         {shown === "" ? <Skeleton width={160} height={14} /> : <span title={shown}>{shown}</span>}
       </span>
-      <button type="button" className="lu-row-copy" aria-label="Copy" onClick={copy}>
+      <button type="button" className="lu-row-copy" aria-label={copyName} onClick={copy}>
         <img src={LIP.copyBtn} alt="" draggable={false} />
       </button>
     </div>

@@ -51,4 +51,19 @@ describe("LuText", () => {
     const span = screen.getByText("Retry");
     expect(span).toHaveStyle({ color: "rgb(255, 0, 0)", textAlign: "center" });
   });
+
+  it.each(["center", "right", "end"] as const)(
+    "makes %s alignment take effect across the width its parent gives it",
+    (textAlign) => {
+      render(<LuText text={LuStrings.retry} textAlign={textAlign} />);
+      const style = getComputedStyle(screen.getByText("Retry"));
+      expect(style.display).toBe("block");
+      expect(style.textAlign).toBe(textAlign);
+    },
+  );
+
+  it("stays inline without an alignment", () => {
+    render(<LuText text={LuStrings.retry} />);
+    expect(getComputedStyle(screen.getByText("Retry")).display).toBe("inline");
+  });
 });
