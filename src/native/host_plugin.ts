@@ -76,6 +76,11 @@ export const webFallbackTransport: BridgeTransport = {
   },
 };
 
+/** Whether the host app registered its bridge plugin (only a native host can). */
+export function hostBridgeRegistered(prefix: string = BuildSettings.channelPrefix): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(pluginNameFor(prefix));
+}
+
 let installed: BridgeTransport | undefined;
 
 /** Replaces the transport (the simulated host, tests); undefined goes back to the default. */
