@@ -79,6 +79,7 @@ describe("a host app without the secure-storage plugin", () => {
     await page.goto(e2e.appUrl());
     await skipAdvertIfShown(page);
     await statusIs(page, "Click to Connect").waitFor();
+    await page.screenshot({ path: "test-results/startup-faults-no-secure-storage.png" });
 
     const [upgrade] = await requestsTo(page, "/api/config/upgrade");
     expect((upgrade?.body as Json | undefined)?.token).toBe("");
@@ -137,6 +138,7 @@ describe("an advert skipped within the report's delay", () => {
     expect(await advertUp()).toBe(true);
     await expect(placeholder.count()).resolves.toBe(0);
     await page.clock.runFor(300);
+    await page.screenshot({ path: "test-results/startup-faults-advert-at-300ms.png" });
     await skip(page).click();
     await page.clock.runFor(1_000);
     await menu(page).waitFor({ timeout: 20_000 });

@@ -17,8 +17,9 @@ export { languageIndexOf } from "../app/start_values";
  */
 export async function _restoreStored(languageProvider: LanguageProvider): Promise<void> {
   const values = await startValues();
-  languageProvider.changeLanguage(languageAt(Global.languageIndex).code);
-  if (values.languageRead) void LuLS.instance().setStorage(Global.languageKey, Global.languageIndex);
+  const language = languageAt(values.languageIndex);
+  languageProvider.changeLanguage(language.code);
+  if (values.languageRead) void LuLS.instance().setStorage(Global.languageKey, language.index);
 }
 
 function step(name: string, run: () => void): void {
