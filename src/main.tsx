@@ -1,12 +1,13 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { start } from "./app/start";
+import { hostBridgeRegistered } from "./native/host_plugin";
 import { installScreenScale } from "./util/lu_screen";
-import { isNativePlatform } from "./util/platform";
 
 async function main(): Promise<void> {
-  // Compiled out of dist/: the define is false there and the import goes with the branch.
-  if (__SIMULATED_HOST__ && !isNativePlatform()) {
+  // Compiled out of dist/: the define is false there and the import goes with the branch. A sim
+  // build stands in for any host that has not registered the bridge, a device stand-in included.
+  if (__SIMULATED_HOST__ && !hostBridgeRegistered()) {
     const { installSimulatedHost } = await import("../dev/sim_host/install");
     await installSimulatedHost();
   }

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { resetStartValuesForTests } from "./app/start_values";
 import { Global } from "./constants/global";
 import { LuLS } from "./util/local_storage";
 import { memoryStore } from "./util/storage_backend";
@@ -8,6 +9,7 @@ import { memoryStore } from "./util/storage_backend";
 beforeEach(() => {
   Global.resetForTests();
   LuLS.resetForTests(memoryStore());
+  resetStartValuesForTests();
 });
 
 afterEach(() => {

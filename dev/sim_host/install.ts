@@ -1,4 +1,6 @@
+import { BuildSettings } from "../../src/constants/build_settings";
 import { NativeChannel } from "../../src/native/channel";
+import { capacitorTransport } from "../../src/native/host_plugin";
 import { showNotice } from "./notice";
 import { createSimulatedHost } from "./sim_host";
 import type { KorvexHostHandle } from "./types";
@@ -20,12 +22,13 @@ let installed: KorvexHostHandle | undefined;
 export function installSimulatedHost(): KorvexHostHandle {
   if (installed && window.__korvexHost === installed) return installed;
   window.__korvexHost?.dispose();
-  const { transport, handle } = createSimulatedHost({
+  const { plugin, handle } = createSimulatedHost({
     pageUrl: window.location.href,
     storage: pageStorage(),
     notify: (title, body, link) => showNotice(document, title, body, link),
   });
-  NativeChannel.installTransport(transport);
+  // Through the production transport, so the app meets the simulated host as it meets a real one.
+  NativeChannel.installTransport(capacitorTransport(BuildSettings.channelPrefix, () => plugin));
   window.__korvexHost = handle;
   installed = handle;
   console.info(

@@ -4,6 +4,7 @@ import { Global } from "../../src/constants/global";
 import type { OutboundEvent } from "../../src/native/bridge_schema";
 import { NativeChannel } from "../../src/native/channel";
 import { Begin } from "../../src/native/events";
+import { capacitorTransport } from "../../src/native/host_plugin";
 import {
   createSimulatedHost,
   type KeyValueStorage,
@@ -279,5 +280,17 @@ describe("the handle", () => {
         expect(Global.api).toBe("http://127.0.0.1:5173");
       })
       .finally(() => NativeChannel.resetForTests());
+  });
+
+  it("meets the front end as a plugin: postMsg gets the event map alone, listeners only on its channel", async () => {
+    const transport = capacitorTransport("com.korvex.plus", () => sim.plugin);
+    const got: unknown[] = [];
+    transport.subscribe((message) => got.push(message));
+    await vi.advanceTimersByTimeAsync(0); // a listener is in place a moment after it was asked for
+    await transport.postMsg({ eventName: "begin" });
+    expect(sim.handle.events.map((entry) => entry.event)).toEqual([{ eventName: "begin" }]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(got).toEqual([expect.objectContaining({ name: "postApi" })]);
+    await expect(sim.plugin.addListener("com.other/PostParameter", () => {})).rejects.toThrow();
   });
 });

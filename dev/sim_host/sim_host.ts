@@ -1,5 +1,11 @@
-import type { InboundMessage, OutboundEvent, SignalStatus } from "../../src/native/bridge_schema";
-import type { BridgeTransport } from "../../src/native/host_plugin";
+import { BuildSettings } from "../../src/constants/build_settings";
+import {
+  eventChannelName,
+  type InboundMessage,
+  type OutboundEvent,
+  type SignalStatus,
+} from "../../src/native/bridge_schema";
+import type { BridgeTransport, HostBridgePlugin } from "../../src/native/host_plugin";
 import { isJsonMap, type JsonMap } from "../../src/util/json";
 import type { HostSettings, KorvexHostHandle, LoggedEvent, LoggedMessage, TunnelState } from "./types";
 
@@ -35,10 +41,18 @@ export interface SimHostOptions {
   /** Shows what a real host would do outside the WebView. */
   notify?: (title: string, body: string, link?: string) => void;
   random?: () => number;
+  /** The channel prefix the host was built with; the front end's own by default. */
+  channelPrefix?: string;
 }
 
 export interface SimulatedHost {
+  /** The host as the channel sees it, past the plugin boundary. */
   transport: BridgeTransport;
+  /**
+   * The host as a real one meets the front end: a Capacitor plugin whose "postMsg" gets the event
+   * map alone and whose listeners are registered a moment after they were asked for.
+   */
+  plugin: HostBridgePlugin;
   handle: KorvexHostHandle;
 }
 
@@ -374,6 +388,22 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
   };
 
+  const eventChannel = eventChannelName(options.channelPrefix ?? BuildSettings.channelPrefix);
+  const plugin: HostBridgePlugin = {
+    postMsg: (event) => transport.postMsg(event),
+    addListener(eventName, listener) {
+      if (eventName !== eventChannel) {
+        return Promise.reject(new Error(`sim host: no event "${eventName}", only "${eventChannel}"`));
+      }
+      return new Promise((resolve) => {
+        later(0, () => {
+          const unsubscribe = transport.subscribe(listener);
+          resolve({ remove: async () => unsubscribe() });
+        });
+      });
+    },
+  };
+
   const handle: KorvexHostHandle = {
     post: (message) => deliver(message, "manual"),
     postRaw: (message) => deliver(message, "manual"),
@@ -434,5 +464,5 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
   };
 
-  return { transport, handle };
+  return { transport, plugin, handle };
 }

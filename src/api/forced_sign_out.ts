@@ -14,10 +14,15 @@ function storeCleared(key: string): void {
 export function forcedSignOut(context: ScreenContext, msg: string): void {
   // First, so replies of requests still under way do not repeat this.
   Global.isCanJumpLS = false;
+  // Only a sign-in of this run is ended in storage. A run that is signed out in memory because
+  // the stored sign-in could not be read must leave the stored one for the next start.
+  const signedIn = Global.userName !== "" || Global.userToken !== "";
   Global.userName = "";
   Global.userToken = "";
-  storeCleared(Global.userNameKey);
-  storeCleared(Global.userTokenKey);
+  if (signedIn) {
+    storeCleared(Global.userNameKey);
+    storeCleared(Global.userTokenKey);
+  }
   context.holders.switchProvider.setName("");
   openSignIn(context);
   if (msg !== "") context.overlays.toast(msg);

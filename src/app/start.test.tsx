@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { forcedSignOut } from "../api/forced_sign_out";
 import { Global } from "../constants/global";
 import { LuStrings } from "../constants/lu_strings";
 import { NativeChannel } from "../native/channel";
@@ -9,9 +10,14 @@ import { LuLS } from "../util/local_storage";
 import type { PlatformName } from "../util/platform";
 import { memoryStore } from "../util/storage_backend";
 import { LuText } from "../widgets/lu_text";
+import { fakeScreenContext } from "./fake_screen_context";
 import { createHolders } from "./holders";
 import { AppShell, MyApp } from "./my_app";
 import { routeNameFromHash, type StartPlatform, start } from "./start";
+import { START_READ_BOUND_MS } from "./start_values";
+
+// The forced sign-out opens the sign-in page, which is not under test here.
+vi.mock("../api/open_sign_in", () => ({ openSignIn: vi.fn() }));
 
 function fakePlatform(name: PlatformName, overrides: Partial<StartPlatform> = {}): StartPlatform {
   return {
@@ -75,7 +81,11 @@ describe("start sequence", () => {
     ["0", 0, "cn", "zh", "zh-Hans"],
     ["5", 5, "be", "be", "bn"],
   ])("restores the stored language %s", async (stored, index, code, serviceCode, htmlLang) => {
-    const { setStorage, holders } = await launchWith({ language: stored, userTokenKey: "tok" });
+    const { setStorage, holders } = await launchWith({
+      language: stored,
+      userName: "ann",
+      userTokenKey: "tok",
+    });
     expect(holders.languageProvider.language).toBe(code);
     expect(Global.languageIndex).toBe(index);
     expect(Global.languageType).toBe(serviceCode);
@@ -88,7 +98,11 @@ describe("start sequence", () => {
   it.each([["abc"], ["2.5"], ['{"a":1}'], ["true"], ["null"], ["[3]"], ["7"], ["-1"]])(
     "starts in English from the stored language %s and still restores the token",
     async (stored) => {
-      const { setStorage } = await startWith({ language: stored, userTokenKey: "secret-token" });
+      const { setStorage } = await startWith({
+        language: stored,
+        userName: "ann",
+        userTokenKey: "secret-token",
+      });
       expect(Global.languageIndex).toBe(1);
       expect(Global.languageType).toBe("en");
       expect(setStorage).toHaveBeenCalledWith("language", 1);
@@ -100,7 +114,9 @@ describe("start sequence", () => {
     [undefined, 1],
     ["1", 1],
     ["0", 0],
-    ["abc", 0],
+    ["abc", 1],
+    ['{"toString":1}', 1],
+    ['"0"', 1],
   ])("restores the first-run flag from %s as %s", async (stored, isFirst) => {
     await startWith(stored === undefined ? {} : { isFirstKey: stored });
     expect(Global.isFirst).toBe(isFirst);
@@ -185,7 +201,7 @@ describe("start", () => {
     expect(platform.lockPortrait).toHaveBeenCalledTimes(lock);
   });
 
-  it("knows the user name before the first screen, and survives failing platform calls", async () => {
+  it("shows the launch screen at once and survives failing platform calls", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     LuLS.resetForTests(memoryStore({ userName: "bob" }));
     const fail = () => Promise.reject(new Error("not here"));
@@ -196,12 +212,151 @@ describe("start", () => {
         throw new Error("sync failure");
       }),
     });
-    let nameAtRender = "";
-    await expect(
-      start({ hash: "#Launch", platform, render: () => (nameAtRender = Global.userName) }),
-    ).resolves.toBe("Launch");
-    expect(nameAtRender).toBe("bob");
+    const render = vi.fn();
+    await expect(start({ hash: "#Launch", platform, render })).resolves.toBe("Launch");
+    expect(render).toHaveBeenCalledWith("Launch");
     await settle();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe("what the start reads before begin", () => {
+  /** A platform store in which the named keys fail or never answer; records the keys asked for. */
+  function faultyStore(
+    stored: Record<string, string>,
+    faults: Record<string, "fail" | "hang">,
+    gate: Promise<void>,
+  ) {
+    const store = memoryStore(stored);
+    const asked: string[] = [];
+    return {
+      store,
+      asked,
+      get: async (key: string) => {
+        asked.push(key);
+        await gate;
+        if (faults[key] === "fail") return Promise.reject(new Error("keystore locked"));
+        if (faults[key] === "hang") return new Promise<string | null>(() => {});
+        return store.get(key);
+      },
+      set: store.set,
+      remove: store.remove,
+    };
+  }
+
+  async function launchOver(
+    stored: Record<string, string>,
+    faults: Record<string, "fail" | "hang"> = {},
+    gate: Promise<void> = Promise.resolve(),
+  ) {
+    const spies = prepare({});
+    const faulty = faultyStore(stored, faults, gate);
+    LuLS.resetForTests(faulty);
+    const setStorage = vi.spyOn(LuLS.instance(), "setStorage");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const holders = createHolders();
+    await start({
+      hash: "#Launch",
+      platform: fakePlatform("web"),
+      render: () =>
+        render(
+          <AppShell
+            initialRoute={{ kind: "fade", name: "Launch", build: () => <Launch /> }}
+            holders={holders}
+          />,
+        ),
+    });
+    return { ...spies, ...faulty, setStorage, holders };
+  }
+
+  const signedIn = { userName: '"ann"', userTokenKey: '"tok-1"', language: "3", isFirstKey: "0" };
+
+  it("reads all four values in parallel and posts begin only then, with the sign-in known", async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((done) => (open = done));
+    const { asked, begin } = await launchOver(signedIn, {}, gate);
+    let tokenAtBegin = "";
+    begin.mockImplementation(() => {
+      tokenAtBegin = Global.userToken;
+    });
+    await settle();
+    // Every read is under way before the first has answered, and begin waits for them.
+    expect(new Set(asked)).toEqual(new Set(["isFirstKey", "language", "userName", "userTokenKey"]));
+    expect(begin).not.toHaveBeenCalled();
+    open();
+    await settle();
+    expect(begin).toHaveBeenCalledOnce();
+    expect(tokenAtBegin).toBe("tok-1");
+    expect(Global.userName).toBe("ann");
+    expect(Global.isFirst).toBe(0);
+    expect(Global.languageType).toBe("mm");
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["a token read that fails", { userTokenKey: "fail" }],
+    ["a user-name read that fails", { userName: "fail" }],
+  ])("after %s runs signed out and overwrites nothing stored", async (_name, faults) => {
+    const { store, begin } = await launchOver(signedIn, faults as Record<string, "fail">);
+    await settle();
+    expect(begin).toHaveBeenCalledOnce();
+    expect(Global.userName).toBe("");
+    expect(Global.userToken).toBe("");
+    await LuLS.instance().flushForTests();
+    expect(store.data.get("userName")).toBe('"ann"');
+    expect(store.data.get("userTokenKey")).toBe('"tok-1"');
+  });
+
+  it("keeps the stored sign-in through a forced sign-out in a run whose token could not be read", async () => {
+    const { store } = await launchOver(signedIn, { userTokenKey: "fail" });
+    await settle();
+    forcedSignOut(fakeScreenContext(), "expired");
+    await settle();
+    await LuLS.instance().flushForTests();
+    expect(store.data.get("userName")).toBe('"ann"');
+    expect(store.data.get("userTokenKey")).toBe('"tok-1"');
+    expect(Global.isCanJumpLS).toBe(false);
+  });
+
+  it("counts a name stored without its token as signed out", async () => {
+    await launchOver({ userName: '"ann"' });
+    await settle();
+    expect(Global.userName).toBe("");
+    expect(Global.userToken).toBe("");
+  });
+
+  it.each(["userTokenKey", "userName", "language", "isFirstKey"])(
+    "shows the shimmer while %s does not answer and goes on, counting it failed, after about 2 s",
+    async (key) => {
+      vi.useFakeTimers();
+      try {
+        const { begin, setStorage, holders } = await launchOver(signedIn, { [key]: "hang" });
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        expect(document.querySelector(".lu-skeleton")).not.toBeNull();
+        await act(() => vi.advanceTimersByTimeAsync(START_READ_BOUND_MS - 100));
+        expect(begin).not.toHaveBeenCalled();
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        expect(begin).toHaveBeenCalledOnce();
+        const signedInKept = key === "language" || key === "isFirstKey";
+        expect(Global.userToken).toBe(signedInKept ? "tok-1" : "");
+        // A language that could not be read is not written over with English.
+        if (key === "language") {
+          expect(holders.languageProvider.language).toBe("en");
+          expect(setStorage).not.toHaveBeenCalledWith("language", expect.anything());
+        }
+        if (key === "isFirstKey") expect(Global.isFirst).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    ['"4"', 4],
+    ["4", 4],
+    ['"x4"', 1],
+  ])("reads the language %s as the index %i", async (stored, index) => {
+    await launchOver({ language: stored });
+    await settle();
+    expect(Global.languageIndex).toBe(index);
   });
 });

@@ -1,10 +1,8 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { AdMob } from "@capacitor-community/admob";
-import { Global } from "../constants/global";
-import { LuLS } from "../util/local_storage";
 import { type PlatformName, platformName } from "../util/platform";
 import { keepHostPortraitOrientations } from "./orientation";
-import { storedAsText } from "./stored_text";
+import { startValues } from "./start_values";
 
 /** The platform calls of the start sequence, replaceable in tests. */
 export interface StartPlatform {
@@ -72,14 +70,10 @@ export async function start(options: StartOptions): Promise<string> {
   // The ads SDK warms up in the background; the first banner asks for it much later.
   if (native) background("ads SDK initialisation", () => platform.initializeAds());
 
-  // The drawer and the account pages read the name on their first build, so it is known before.
-  let userName: unknown = "";
-  try {
-    userName = await LuLS.instance().getStorage(Global.userNameKey);
-  } catch (error) {
-    logFailure("reading the user name")(error);
-  }
-  Global.userName = storedAsText(userName);
+  // Storage is read at once, all in parallel and each read bounded; the launch screen shows its
+  // shimmer meanwhile and posts "begin" only when the reads are done. The screens that read the
+  // user name (drawer, account pages) come after "begin", so it is known before they are built.
+  void startValues();
 
   if (platform.name === "android") background("status bar", () => platform.styleStatusBar());
   // The browser has no orientation to lock outside full screen.

@@ -135,10 +135,3 @@ export function methodChannelName(prefix: string): string {
 }
 
 export const postMsgMethod = "postMsg";
-
-/** The argument of "postMsg" as it crosses the plugin boundary. */
-export interface PostMsgCall {
-  /** The method channel's name, so that a host can tell a front end built for another prefix. */
-  channel: string;
-  event: OutboundEvent;
-}

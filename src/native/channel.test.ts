@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeScreenContext } from "../app/fake_screen_context";
 import type { Holders, ScreenContext } from "../app/screen_context";
+import { resetStartValuesForTests, startValues } from "../app/start_values";
 import { Global } from "../constants/global";
 import { LuLS } from "../util/local_storage";
 import { NativeChannel } from "./channel";
-import { type MemoryTransport, memoryTransport } from "./host_plugin";
+import { type BridgeTransport, type MemoryTransport, memoryTransport } from "./host_plugin";
 
 /** Stand-ins for the holders the bridge reaches: it must only call them, never depend on their work. */
 function fakeHolders(): Holders {
@@ -31,7 +32,9 @@ async function storedIsFirst(): Promise<unknown> {
   return LuLS.instance().getStorage(Global.isFirstKey);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The start-up read has settled by the time a well-behaved host answers "begin".
+  await startValues();
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   host = memoryTransport();
@@ -188,6 +191,35 @@ describe("postApi", () => {
     await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
   });
 
+  it("starts the start-up chain once: a resent postApi updates the settings only", () => {
+    const upgrade = vi.mocked(context.holders.upProvider.getUpgrade);
+    const adverts = vi.mocked(context.holders.adProvider.getOpenAd);
+    host.push({ name: "postApi", params: { api: "https://a", version: "1", ip: "10.0.0.1", deviceId: "d" } });
+    NativeChannel.listen({ ...fakeContext(), holders: context.holders }); // the home page
+    host.push({ name: "postApi", params: { api: "https://b", version: "2", ip: "10.0.0.2", deviceId: "e" } });
+    expect(upgrade).toHaveBeenCalledOnce();
+    expect(adverts).toHaveBeenCalledOnce();
+    expect([Global.api, Global.version, Global.ip, Global.deIp, Global.deviceId]).toEqual([
+      "https://b",
+      "2",
+      "10.0.0.2",
+      "10.0.0.2",
+      "e",
+    ]);
+  });
+
+  it("holds the first requests of a host that did not wait for begin until the sign-in is read", async () => {
+    resetStartValuesForTests();
+    await LuLS.instance().setStorage(Global.userNameKey, "ann");
+    await LuLS.instance().setStorage(Global.userTokenKey, "tok-1");
+    let tokenAtUpgrade: string | undefined;
+    vi.mocked(context.holders.upProvider.getUpgrade).mockImplementation(async () => {
+      tokenAtUpgrade = Global.userToken;
+    });
+    host.push({ name: "postApi", params: { api: "a", version: "v", ip: "i", deviceId: "d" } });
+    await vi.waitFor(() => expect(tokenAtUpgrade).toBe("tok-1"));
+  });
+
   it("getIp changes ip and base64ip but keeps deIp", () => {
     host.push({ name: "postApi", params: { api: "a", version: "v", ip: "10.0.0.1", deviceId: "d" } });
     host.push({ name: "getIp", params: { ip: "198.51.100.4" } });
@@ -242,7 +274,7 @@ describe("bad input", () => {
 });
 
 describe("subscriptions", () => {
-  it("hands every message once, to the newest subscription only", () => {
+  it("hands every message once, with the newest context only", () => {
     const newer = fakeContext();
     const oldUpgrade = vi.mocked(context.holders.upProvider.getUpgrade);
     const newUpgrade = vi.mocked(newer.holders.upProvider.getUpgrade);
@@ -251,6 +283,34 @@ describe("subscriptions", () => {
     expect(host.listenerCount()).toBe(1);
     expect(oldUpgrade).not.toHaveBeenCalled();
     expect(newUpgrade).toHaveBeenCalledExactlyOnceWith(newer);
+  });
+
+  it("loses no message while the home page takes over from the launch screen", async () => {
+    // Like the native bridge: a listener is in place only a moment after it was asked for.
+    const handlers = new Set<(message: unknown) => void>();
+    const late: BridgeTransport & { push(message: unknown): void } = {
+      postMsg: async () => undefined,
+      subscribe(handler) {
+        let removed = false;
+        setTimeout(() => {
+          if (!removed) handlers.add(handler);
+        }, 10);
+        return () => {
+          removed = true;
+          handlers.delete(handler);
+        };
+      },
+      push: (message) => {
+        for (const handler of [...handlers]) handler(message);
+      },
+    };
+    NativeChannel.installTransport(late);
+    await new Promise((done) => setTimeout(done, 20));
+    NativeChannel.listen(fakeContext());
+    late.push({ name: "statusVpn", params: { status: "failcontented" } });
+    await new Promise((done) => setTimeout(done, 20));
+    late.push({ name: "statusVpn", params: { status: "failcontented" } });
+    expect(calls).toEqual(["nativeConnection(failcontented)", "nativeConnection(failcontented)"]);
   });
 
   it("moves the live subscription to a transport installed later", () => {

@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import type { ScreenContext } from "../app/screen_context";
+import { afterStartValues } from "../app/start_values";
 import { Global } from "../constants/global";
 import { CommonData } from "../model/common_data";
 import { isJsonMap } from "../util/json";
@@ -53,30 +54,46 @@ function signInResult(name: "GgLogIn" | "FbLogIn", params: unknown): { email: st
 }
 
 interface Subscription {
-  context: ScreenContext;
+  transport: BridgeTransport;
   unsubscribe: () => void;
 }
 
 /** The link to the native host: inbound messages in, events out. */
 export class NativeChannel {
-  private static current: Subscription | undefined;
+  /** The one listener on the event channel; it hands every message to the newest context. */
+  private static subscription: Subscription | undefined;
+  private static context: ScreenContext | undefined;
+  /** Set by the first "postApi": a host that sends it again changes the settings only. */
+  private static startedUp = false;
 
-  /** Handles every message from now on with this context; the previous subscription ends. */
+  /**
+   * Handles every message from now on with this context, in place of the previous one. The
+   * listener itself stays: re-registering it would leave a moment in which a message reaches
+   * neither the old listener nor the new one.
+   */
   static listen(context: ScreenContext): void {
-    NativeChannel.current?.unsubscribe();
-    const subscription: Subscription = { context, unsubscribe: () => {} };
-    NativeChannel.current = subscription;
-    subscription.unsubscribe = bridgeTransport().subscribe((message) => {
-      // A transport may still deliver to an old handler while it is being removed.
-      if (NativeChannel.current === subscription) NativeChannel.handle(message, context);
-    });
+    NativeChannel.context = context;
+    NativeChannel.subscribe(bridgeTransport());
   }
 
   /** Swaps the transport (the simulated host); a live subscription moves over to it. */
   static installTransport(transport: BridgeTransport | undefined): void {
     setBridgeTransport(transport);
-    const context = NativeChannel.current?.context;
-    if (context) NativeChannel.listen(context);
+    if (NativeChannel.subscription) NativeChannel.subscribe(bridgeTransport());
+  }
+
+  /** Listens on the transport; a listener on another transport goes only once the new one is in place. */
+  private static subscribe(transport: BridgeTransport): void {
+    const previous = NativeChannel.subscription;
+    if (previous?.transport === transport) return;
+    const subscription: Subscription = { transport, unsubscribe: () => {} };
+    subscription.unsubscribe = transport.subscribe((message) => {
+      const context = NativeChannel.context;
+      // A transport may still deliver to an old listener while it is being removed.
+      if (NativeChannel.subscription === subscription && context) NativeChannel.handle(message, context);
+    });
+    NativeChannel.subscription = subscription;
+    previous?.unsubscribe();
   }
 
   /** Posts "postMsg" with the event; completes with the host's reply, or undefined on failure. */
@@ -98,8 +115,10 @@ export class NativeChannel {
 
   /** Ends the subscription and goes back to the default transport; for tests. */
   static resetForTests(): void {
-    NativeChannel.current?.unsubscribe();
-    NativeChannel.current = undefined;
+    NativeChannel.subscription?.unsubscribe();
+    NativeChannel.subscription = undefined;
+    NativeChannel.context = undefined;
+    NativeChannel.startedUp = false;
     setBridgeTransport(undefined);
   }
 
@@ -129,8 +148,16 @@ export class NativeChannel {
         Global.base64ip = data.ip === undefined ? undefined : NativeChannel.base64Encode(data.ip);
         Global.deIp = data.ip;
         Global.deviceId = data.deviceId;
-        start("upgrade check", () => context.holders.upProvider.getUpgrade(context));
-        start("advert fetch", () => context.holders.adProvider.getOpenAd());
+        // The start-up chain runs once: started again, it would push the open-screen advert over
+        // the live home page. A host may well resend its settings, say on a network change.
+        if (NativeChannel.startedUp) return;
+        NativeChannel.startedUp = true;
+        // The first requests carry the sign-in, so they wait for the stored one; it has been read
+        // before "begin" was posted, so this waits only for a host that did not wait for "begin".
+        afterStartValues(() => {
+          start("upgrade check", () => context.holders.upProvider.getUpgrade(context));
+          start("advert fetch", () => context.holders.adProvider.getOpenAd());
+        });
         return;
       }
       case "getIp": {

@@ -51,17 +51,14 @@ it.each([
 });
 
 describe("the Capacitor transport", () => {
-  it("posts the event under the method channel's name through the prefix's plugin", async () => {
+  it("calls postMsg with the event map alone, through the prefix's plugin", async () => {
     const reply = await capacitorTransport("com.korvex.plus").postMsg({
       eventName: "JumpWeb",
       url: "https://a.b",
     });
     expect(reply).toBe("ok");
     expect(native.registered).toEqual(["ComKorvexPlusBridge"]);
-    expect(native.postMsg).toHaveBeenCalledWith({
-      channel: "com.korvex.plus/GetParameter",
-      event: { eventName: "JumpWeb", url: "https://a.b" },
-    });
+    expect(native.postMsg).toHaveBeenCalledExactlyOnceWith({ eventName: "JumpWeb", url: "https://a.b" });
   });
 
   it("listens on the event channel and stops delivering once unsubscribed", async () => {

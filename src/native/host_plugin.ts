@@ -1,13 +1,6 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { BuildSettings } from "../constants/build_settings";
-import {
-  eventChannelName,
-  type InboundMessage,
-  methodChannelName,
-  type OutboundEvent,
-  type PostMsgCall,
-  postMsgMethod,
-} from "./bridge_schema";
+import { eventChannelName, type InboundMessage, type OutboundEvent, postMsgMethod } from "./bridge_schema";
 
 /** How events reach the host and messages come back; the channel never sees more than this. */
 export interface BridgeTransport {
@@ -26,8 +19,10 @@ export function pluginNameFor(prefix: string): string {
   return `${words.map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join("")}Bridge`;
 }
 
-interface HostBridgePlugin {
-  postMsg(call: PostMsgCall): Promise<unknown>;
+/** The host app's plugin as the front end calls it. */
+export interface HostBridgePlugin {
+  /** One call per event, with the event map itself as the call's data. */
+  postMsg(event: OutboundEvent): Promise<unknown>;
   addListener(eventName: string, listener: (message: unknown) => void): Promise<PluginListenerHandle>;
 }
 
@@ -40,15 +35,21 @@ function hostPlugin(): HostBridgePlugin {
   return plugin.proxy;
 }
 
-/** The host app's plugin: "postMsg" on the method channel, listener events on the event channel. */
-export function capacitorTransport(prefix: string = BuildSettings.channelPrefix): BridgeTransport {
+/**
+ * The host app's plugin: "postMsg" on the method channel, listener events on the event channel.
+ * `plugin` stands in for the registered one (the simulated host).
+ */
+export function capacitorTransport(
+  prefix: string = BuildSettings.channelPrefix,
+  plugin: () => HostBridgePlugin = hostPlugin,
+): BridgeTransport {
   return {
     postMsg(event) {
-      return hostPlugin()[postMsgMethod]({ channel: methodChannelName(prefix), event });
+      return plugin()[postMsgMethod](event);
     },
     subscribe(handler) {
       let active = true;
-      const handle = hostPlugin()
+      const handle = plugin()
         .addListener(eventChannelName(prefix), (message) => {
           if (active) handler(message);
         })
@@ -74,6 +75,11 @@ export const webFallbackTransport: BridgeTransport = {
     return () => {};
   },
 };
+
+/** Whether the host app registered its bridge plugin (only a native host can). */
+export function hostBridgeRegistered(prefix: string = BuildSettings.channelPrefix): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(pluginNameFor(prefix));
+}
 
 let installed: BridgeTransport | undefined;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { type ScreenContext, useHolders, useScreenContext } from "../app/screen_context";
-import { storedAsText } from "../app/stored_text";
+import { startValues } from "../app/start_values";
 import { Global } from "../constants/global";
 import { languageAt } from "../language/tables";
 import type { LanguageProvider } from "../provider/language_provider";
@@ -9,28 +9,17 @@ import { Skeleton, SkeletonAnimationType } from "../widgets/skeleton";
 import { NativeChannel } from "./channel";
 import { Begin } from "./events";
 
-/** The stored language as an index: nothing stored is English, and so is anything not an integer. */
-export function languageIndexOf(stored: unknown): number {
-  if (typeof stored === "number" && Number.isInteger(stored)) return languageAt(stored).index;
-  return 1;
-}
+export { languageIndexOf } from "../app/start_values";
 
-/** The first-run flag: 1 until the host has confirmed the VPN permission. */
-export async function _setFirst(): Promise<void> {
-  const stored = await LuLS.instance().getStorage(Global.isFirstKey);
-  if (stored === "" || stored === 1) Global.isFirst = 1;
-}
-
-/** Restores the language, stores it back as an integer, then restores the sign-in token. */
-export async function _setLanguage(languageProvider: LanguageProvider): Promise<void> {
-  const storage = LuLS.instance();
-  const language = languageAt(languageIndexOf(await storage.getStorage(Global.languageKey)));
-  // Global first: whoever the holder notifies reads the new language from it at once.
-  Global.languageIndex = language.index;
-  Global.languageType = language.serviceCode;
+/**
+ * Restores what the start read from storage: `Global` is already set from it; the whole app now
+ * rebuilds in the stored language, which is written back as an integer when it could be read.
+ */
+export async function _restoreStored(languageProvider: LanguageProvider): Promise<void> {
+  const values = await startValues();
+  const language = languageAt(values.languageIndex);
   languageProvider.changeLanguage(language.code);
-  void storage.setStorage(Global.languageKey, language.index);
-  Global.userToken = storedAsText(await storage.getStorage(Global.userTokenKey));
+  if (values.languageRead) void LuLS.instance().setStorage(Global.languageKey, language.index);
 }
 
 function step(name: string, run: () => void): void {
@@ -41,18 +30,20 @@ function step(name: string, run: () => void): void {
   }
 }
 
-function background(name: string, work: Promise<void>): Promise<void> {
-  return work.catch((error: unknown) => console.warn(`launch: ${name} failed`, error));
-}
-
-/** The launch screen's start; none of the steps waits for another. */
-export function startLaunch(context: ScreenContext, languageProvider: LanguageProvider) {
+/**
+ * The launch screen's start. "begin" waits for the stored first-run flag, language, user name and
+ * token (read in parallel, each bounded), so the host's answer finds the sign-in known and the
+ * first request carries the token.
+ */
+export async function startLaunch(context: ScreenContext, languageProvider: LanguageProvider): Promise<void> {
   console.log("初始化launch页面++++++++++++++++++++++");
   step("listening to the host", () => NativeChannel.listen(context));
-  const first = background("restoring the first-run flag", _setFirst());
-  const language = background("restoring the language", _setLanguage(languageProvider));
+  try {
+    await _restoreStored(languageProvider);
+  } catch (error) {
+    console.warn("launch: restoring the stored values failed", error);
+  }
   step("posting begin", () => Begin.init());
-  return { first, language };
 }
 
 /** The first route: a full-screen shimmer while the host and the service get ready. */
@@ -65,7 +56,7 @@ export function Launch() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startLaunch(context, languageProvider);
+    void startLaunch(context, languageProvider);
   }, [context, languageProvider]);
 
   return (

@@ -147,13 +147,58 @@ describe("service advert", () => {
     expect(clickHomePage).toHaveBeenCalledTimes(1);
   });
 
-  it("stops every timer when the page goes away during the first wait", async () => {
+  it("stops the countdown when the page goes away during the first wait, and still reports the impression", async () => {
     await store().setStorage(Global.oSAdData, [ad(1)]);
     const { unmount } = await open();
     unmount();
     await advance(10_000);
     expect(clickHomePage).not.toHaveBeenCalled();
+    expect(reports(2)).toHaveLength(1);
+  });
+
+  it.each([
+    ["Skip at 300 ms", 300, false],
+    ["a tap on the advert, then Skip 100 ms later", 300, true],
+  ])("after %s the reports still go out, as the page closes", async (_case, at, tap) => {
+    await store().setStorage(Global.oSAdData, [ad(1)]);
+    const { unmount } = await open();
+    await advance(at - (tap ? 100 : 0));
+    if (tap) {
+      fireEvent.click(screen.getByRole("button", { name: "Ad 1" }));
+      await advance(100);
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Skip" }));
+    expect(clickHomePage).toHaveBeenCalledOnce();
+    unmount(); // the home page replaces this one
+    await advance(1000);
+    expect(reports(2)).toHaveLength(1);
+    expect(reports(1)).toHaveLength(tap ? 1 : 0);
+    expect(await store().getStorage(Global.screenADBGKey)).toEqual([1]);
+  });
+
+  it.each<[string, unknown]>([
+    ["a list holding a list", [[]]],
+    ["a map", { id: 1 }],
+    ["a number", 4],
+  ])("takes a cached list that is %s as no advert and goes home at once", async (_case, cached) => {
+    await store().setStorage(Global.oSAdData, cached);
+    await open();
+    expect(clickHomePage).toHaveBeenCalledOnce();
+    await advance(1000);
     expect(postADMsg).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ["a map that cannot be turned into text", { toString: 1 }],
+    ["a list", [5]],
+  ])("takes a stored day that is %s as none and reports", async (_case, day) => {
+    await store().setStorage(Global.isToadyKey, day);
+    await store().setStorage(Global.screenADBGKey, [1]);
+    await store().setStorage(Global.oSAdData, [ad(1)]);
+    await open();
+    await advance(600);
+    expect(reports(2)).toHaveLength(1);
+    expect(await store().getStorage(Global.isToadyKey)).toBe(5);
   });
 
   it("leaves a screen that was closed alone when its countdown ends", async () => {

@@ -7,7 +7,7 @@ import { LuStrings } from "../constants/lu_strings";
 import { AdModel } from "../model/ad_model";
 import { EnterBg, PostOpenScreenAd } from "../native/events";
 import { RouterS } from "../native/router";
-import { postDailyAdReport, rotated } from "../provider/ad_provider";
+import { postDailyAdReport, readCachedList, readStoredDay, rotated } from "../provider/ad_provider";
 import type { StoredValue } from "../util/local_storage";
 import { LuLS } from "../util/local_storage";
 import { sx } from "../util/lu_screen";
@@ -39,7 +39,6 @@ interface PageState {
   wait?: ReturnType<typeof setTimeout>;
   timer?: ReturnType<typeof setInterval>;
   skip?: ReturnType<typeof setTimeout>;
-  reports: (() => void)[];
 }
 
 /**
@@ -57,7 +56,6 @@ export function OpenScreenAd() {
     today: "",
     listDay: new Map(),
     left: false,
-    reports: [],
   }).current;
 
   const live = () => context.mounted && !state.left;
@@ -120,32 +118,33 @@ export function OpenScreenAd() {
   };
 
   // A report resets its day's list at most once per page, so repeated taps on a new day are
-  // still reported only once.
+  // still reported only once. Reports are the app's: leaving the page does not stop them.
   const _report = (ad: AdModel, type: 1 | 2) => {
     const listKey = type === 2 ? Global.screenADBGKey : Global.screenADDJKey;
     const today = state.listDay.get(listKey) ?? state.today;
-    const report = postDailyAdReport({ context, today, listKey, advertId: ad.id, type });
+    const report = postDailyAdReport({
+      context,
+      today,
+      dayKey: Global.isToadyKey,
+      listKey,
+      advertId: ad.id,
+      type,
+    });
     state.listDay.set(listKey, report.today);
-    state.reports.push(report.cancel);
   };
 
   const _adShow = async () => {
     const store = LuLS.instance();
-    const cached = await store.getStorage(Global.oSAdData);
+    const cached = readCachedList(await store.getStorage(Global.oSAdData));
     if (!live()) return;
-    if (!Array.isArray(cached) || cached.length === 0) {
+    // Nothing cached, or nothing that reads as adverts: no advert this time.
+    if (!cached || cached.length === 0) {
       _goHome();
       return;
     }
-    let list: AdModel[];
-    try {
-      list = cached.map((entry) => AdModel.fromJson(entry));
-    } catch (error) {
-      console.log("open-screen advert: cache unreadable:", error instanceof Error ? error.message : error);
-      _goHome();
-      return;
-    }
-    const today = await store.getStorage(Global.isToadyKey);
+    const list = cached.map((entry) => AdModel.fromJson(entry));
+    // A stored day of another kind counts as none: the lists start again today.
+    const today = readStoredDay(await store.getStorage(Global.isToadyKey));
     if (!live()) return;
     state.today = today;
     void store.setStorage(Global.oSAdData, rotated(cached));
@@ -169,14 +168,16 @@ export function OpenScreenAd() {
         PostOpenScreenAd.init();
         _startTime();
       } else {
-        void _adShow();
+        _adShow().catch((error: unknown) => {
+          console.log("open-screen advert: not shown:", error instanceof Error ? error.message : error);
+          _goHome();
+        });
       }
     });
     return () => {
       cancelled = true;
       _stopTime();
       clearTimeout(state.skip);
-      for (const cancel of state.reports.splice(0)) cancel();
     };
   }, []);
 

@@ -4,7 +4,7 @@ import { KXGet } from "../api/kx_api_get";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import type { JsonMap } from "../util/json";
-import { LuLS } from "../util/local_storage";
+import { LuLS, type StoredValue } from "../util/local_storage";
 import { AdProvider, postDailyAdReport } from "./ad_provider";
 
 vi.mock("../api/kx_api_get", () => ({ KXGet: { getOpenAd: vi.fn() } }));
@@ -205,27 +205,46 @@ describe("getOpenAd", () => {
   });
 
   it.each([
-    [
-      "a wrong-kind open-screen entry",
-      { openScreen: { version: 5, list: [{ id: "1" }] }, homeBannerAd: section(2, 8) },
-    ],
-    ["an open-screen section without a list", { openScreen: { version: 5 }, homeBannerAd: section(2, 8) }],
-    [
-      "a version that is not an integer",
-      { openScreen: { version: "5", list: [ad(1)] }, homeBannerAd: section(2, 8) },
-    ],
-    ["data that is not a map", [ad(1)]],
-  ])("stops before storing anything at %s", async (_case, data) => {
-    await seed({ [Global.oSVersion]: 3, [Global.hPVersion]: 1, [Global.hPAdData]: [ad(5)] });
-    reply(data);
+    ["a wrong-kind open-screen entry", { version: 5, list: [{ id: "1" }] }],
+    ["an open-screen section without a list", { version: 5 }],
+    ["an open-screen version that is not an integer", { version: "5", list: [ad(1)] }],
+    ["an open-screen list holding a list", { version: 5, list: [[]] }],
+  ])(
+    "leaves the open-screen cache alone at %s and still handles the banner list",
+    async (_case, openScreen) => {
+      await seed({ [Global.oSVersion]: 3, [Global.hPVersion]: 1, [Global.hPAdData]: [ad(5)] });
+      reply({ openScreen, homeBannerAd: section(2, 8) });
 
+      await provider.getOpenAd();
+      await vi.advanceTimersByTimeAsync(3000);
+
+      expect(await read(Global.oSVersion)).toBe(3);
+      expect(await read(Global.oSAdData)).toBe("");
+      expect(await read(Global.hPVersion)).toBe(2);
+      expect(await read(Global.hPAdData)).toEqual([ad(8)]);
+      expect(provider.homeAdList.map((entry) => entry.id)).toEqual([5]);
+    },
+  );
+
+  it("stores nothing for data that is not a map", async () => {
+    await seed({ [Global.oSVersion]: 3, [Global.hPVersion]: 1, [Global.hPAdData]: [ad(5)] });
+    reply([ad(1)]);
     await provider.getOpenAd();
     await vi.advanceTimersByTimeAsync(3000);
-
     expect(await read(Global.oSVersion)).toBe(3);
-    expect(await read(Global.oSAdData)).toBe("");
-    expect(await read(Global.hPVersion)).toBe(1);
     expect(await read(Global.hPAdData)).toEqual([ad(5)]);
+  });
+
+  it.each<[string, unknown]>([
+    ["a list of lists", [[]]],
+    ["a map", { a: 1 }],
+    ["entries that are not adverts", [{ id: "x" }]],
+  ])("writes the open-screen list again over a cached %s under the same version", async (_case, cached) => {
+    await seed({ [Global.oSVersion]: 4, [Global.oSAdData]: cached });
+    reply({ openScreen: section(4, 1) });
+    await provider.getOpenAd();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await read(Global.oSAdData)).toEqual([ad(1)]);
   });
 
   it.each([
@@ -251,7 +270,14 @@ describe("postDailyAdReport", () => {
   it("reports 0.5 s later and records the id even when the request fails", async () => {
     Global.ip = "1.2.3.4";
     postADMsg.mockRejectedValueOnce(new Error("offline"));
-    postDailyAdReport({ context, today: "", listKey: Global.screenADBGKey, advertId: 7, type: 2 });
+    postDailyAdReport({
+      context,
+      dayKey: Global.isToadyKey,
+      today: "",
+      listKey: Global.screenADBGKey,
+      advertId: 7,
+      type: 2,
+    });
 
     await vi.advanceTimersByTimeAsync(499);
     expect(postADMsg).not.toHaveBeenCalled();
@@ -271,7 +297,14 @@ describe("postDailyAdReport", () => {
     ["another day", 4, 1],
   ])("with the stored day being %s sends %i reports for an id already listed", async (_case, today, sent) => {
     await seed({ [Global.screenADBGKey]: [3, 7] });
-    postDailyAdReport({ context, today, listKey: Global.screenADBGKey, advertId: 7, type: 2 });
+    postDailyAdReport({
+      context,
+      dayKey: Global.isToadyKey,
+      today,
+      listKey: Global.screenADBGKey,
+      advertId: 7,
+      type: 2,
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(postADMsg).toHaveBeenCalledTimes(sent);
   });
@@ -279,27 +312,93 @@ describe("postDailyAdReport", () => {
   it("does not clear the day's list again for a second report in the same view", async () => {
     const first = postDailyAdReport({
       context,
+      dayKey: Global.isToadyKey,
       today: 4,
       listKey: Global.screenADDJKey,
       advertId: 7,
       type: 1,
     });
     await vi.advanceTimersByTimeAsync(500);
-    postDailyAdReport({ context, today: first.today, listKey: Global.screenADDJKey, advertId: 7, type: 1 });
+    postDailyAdReport({
+      context,
+      dayKey: Global.isToadyKey,
+      today: first.today,
+      listKey: Global.screenADDJKey,
+      advertId: 7,
+      type: 1,
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(postADMsg).toHaveBeenCalledTimes(1);
   });
 
-  it("sends nothing once cancelled or when the view is gone", async () => {
-    postDailyAdReport({ context, today: 5, listKey: Global.screenADBGKey, advertId: 1, type: 2 }).cancel();
+  it("still sends a report whose view closed within the delay", async () => {
     postDailyAdReport({
       context: { mounted: false } as ScreenContext,
+      dayKey: Global.isToadyKey,
       today: 5,
-      listKey: "k",
+      listKey: Global.screenADBGKey,
       advertId: 2,
       type: 2,
     });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(postADMsg).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(postADMsg).toHaveBeenCalledOnce();
+    expect(await read(Global.screenADBGKey)).toEqual([2]);
+  });
+
+  it("sends one report for two triggers of one advert and kind within the delay", async () => {
+    const report = {
+      context,
+      dayKey: Global.isToadyKey,
+      listKey: Global.screenADDJKey,
+      advertId: 9,
+      type: 1,
+    } as const;
+    const { today } = postDailyAdReport({ ...report, today: 5 });
+    postDailyAdReport({ ...report, today });
+    await vi.advanceTimersByTimeAsync(500);
+    postDailyAdReport({ ...report, today });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(postADMsg).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, unknown]>([
+    ["a map that cannot be turned into text", { toString: 1 }],
+    ["a map", { day: 5 }],
+    ["a list", [5]],
+    ["a day out of range", 45],
+    ["a text", "fifth"],
+  ])(
+    "takes a stored day that is %s as none: the lists start again and the report goes out",
+    async (_k, day) => {
+      await seed({ [Global.screenADBGKey]: [7] });
+      expect(() =>
+        postDailyAdReport({
+          context,
+          dayKey: Global.isToadyKey,
+          today: day as StoredValue,
+          listKey: Global.screenADBGKey,
+          advertId: 7,
+          type: 2,
+        }),
+      ).not.toThrow();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(postADMsg).toHaveBeenCalledOnce();
+      expect(await read(Global.isToadyKey)).toBe(5);
+    },
+  );
+
+  it("keeps its day under the key it is given, leaving the other views' day alone", async () => {
+    await seed({ [Global.isToadyKey]: 4 });
+    postDailyAdReport({
+      context,
+      dayKey: "homeDay",
+      today: "",
+      listKey: Global.homeADBGKey,
+      advertId: 1,
+      type: 2,
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await read("homeDay")).toBe(5);
+    expect(await read(Global.isToadyKey)).toBe(4);
   });
 });

@@ -64,27 +64,47 @@ export class AdProvider extends ChangeNotifier {
       return;
     }
     if (!isJsonMap(data)) throw new CatalogueError("data is not a map");
+    // Each section stands alone: a bad open-screen entry leaves the banner list to be handled.
+    await Promise.all([
+      this.section("openScreen", () => this.openScreen(data.openScreen)),
+      this.section("homeBannerAd", () => this.homeBanner(data.homeBannerAd)),
+    ]);
+  }
 
-    if (isEmptyPayload(data.openScreen)) {
-      await Promise.all([store.removeStorage(Global.oSAdData), store.removeStorage(Global.oSVersion)]);
-    } else {
-      const { list, version } = readSection("openScreen", data.openScreen);
-      const previous = await store.getStorage(Global.oSVersion);
-      void store.setStorage(Global.oSVersion, version);
-      // A list lost after its version was stored (say the app closed within the delay) is written
-      // again; otherwise an unchanged version would leave the cache empty until the next change.
-      const cached = await store.getStorage(Global.oSAdData);
-      if (previous !== version || !Array.isArray(cached)) {
-        setTimeout(() => void store.setStorage(Global.oSAdData, list), OPEN_SCREEN_WRITE_DELAY_MS);
-      }
+  private async section(name: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      console.log(`adverts: ${name} not handled:`, error instanceof Error ? error.message : error);
     }
+  }
 
-    if (isEmptyPayload(data.homeBannerAd)) {
+  private async openScreen(section: unknown): Promise<void> {
+    const store = LuLS.instance();
+    if (isEmptyPayload(section)) {
+      await Promise.all([store.removeStorage(Global.oSAdData), store.removeStorage(Global.oSVersion)]);
+      return;
+    }
+    const { list, version } = readSection("openScreen", section);
+    const previous = await store.getStorage(Global.oSVersion);
+    void store.setStorage(Global.oSVersion, version);
+    // A list lost after its version was stored (say the app closed within the delay), or one that
+    // no longer reads as adverts, is written again; otherwise an unchanged version would leave the
+    // open-screen advert out until the next change.
+    const cached = readCachedList(await store.getStorage(Global.oSAdData));
+    if (previous !== version || !cached || cached.length === 0) {
+      setTimeout(() => void store.setStorage(Global.oSAdData, list), OPEN_SCREEN_WRITE_DELAY_MS);
+    }
+  }
+
+  private async homeBanner(section: unknown): Promise<void> {
+    const store = LuLS.instance();
+    if (isEmptyPayload(section)) {
       await Promise.all([store.removeStorage(Global.hPAdData), store.removeStorage(Global.hPVersion)]);
       this.notifyListeners();
       return;
     }
-    const { list, version } = readSection("homeBannerAd", data.homeBannerAd);
+    const { list, version } = readSection("homeBannerAd", section);
     const previous = await store.getStorage(Global.hPVersion);
     void store.setStorage(Global.hPVersion, version);
     const cached = readCachedList(await store.getStorage(Global.hPAdData));
@@ -111,10 +131,18 @@ export function readCachedList(value: StoredValue): JsonMap[] | undefined {
 
 export const AD_REPORT_DELAY_MS = 500;
 
+/** A stored day of the month, 1 to 31; anything else (a map, a list, a stray text) counts as none (""). */
+export function readStoredDay(value: StoredValue): number | "" {
+  const day = typeof value === "string" && /^\d{1,2}$/.test(value) ? Number(value) : value;
+  return typeof day === "number" && Number.isInteger(day) && day >= 1 && day <= 31 ? day : "";
+}
+
 export interface DailyAdReport {
   context: ScreenContext;
-  /** The stored day as the view read it (`isToadyKey`), or the day an earlier report returned. */
+  /** The stored day as the view read it (`dayKey`), or the day an earlier report returned. */
   today: StoredValue;
+  /** Where the day on which the lists below were last started is kept: one per view. */
+  dayKey: string;
   /** Where the ids already reported today are kept, one key per view and kind. */
   listKey: string;
   advertId: number | null;
@@ -122,55 +150,65 @@ export interface DailyAdReport {
   type: 1 | 2;
 }
 
+/** Reports waiting or under way, by list and advert: a second trigger meanwhile is the same report. */
+const underWay = new Set<string>();
+
+async function sendDailyAdReport(report: DailyAdReport, advertId: number): Promise<void> {
+  const store = LuLS.instance();
+  const { context, listKey, type } = report;
+  const sent = await store.getStorage(listKey);
+  if (Array.isArray(sent) && sent.includes(advertId)) return;
+  try {
+    await KXApi.postADMsg(
+      {
+        advert_id: advertId,
+        type,
+        ip: Global.ip ?? "",
+        deviceId: Global.deviceId ?? "",
+        token: Global.userToken,
+      },
+      context,
+    );
+  } catch (error) {
+    console.log("adverts: report failed:", error instanceof Error ? error.message : error);
+  }
+  // Read again: another report may have added its id while this one was under way.
+  const latest = await store.getStorage(listKey);
+  const ids: JsonValue[] = Array.isArray(latest) ? [...latest] : [];
+  if (!ids.includes(advertId)) ids.push(advertId);
+  await store.setStorage(listKey, ids);
+}
+
 /**
  * Reports an advert's impression or click at most once per advert and day. A new day (by its day
- * of the month, compared as text) starts empty lists. The id is recorded once the request has
- * completed, whatever its outcome, so a failed report is not retried that day.
+ * of the month) starts empty lists. The id is recorded once the request has completed, whatever
+ * its outcome, so a failed report is not retried that day.
+ *
+ * The report belongs to the app, not to the view that triggered it: it goes out even when the
+ * view has closed within the delay (Skip right after the advert showed or was tapped).
  *
  * Returns the day now current, which the caller keeps as its `today`: a second report in the
- * same view must not clear the list the first one just started. `cancel` drops a report that is
- * still waiting; nothing runs either when the view's context is no longer mounted.
+ * same view must not clear the list the first one just started.
  */
-export function postDailyAdReport(report: DailyAdReport): { today: number; cancel: () => void } {
+export function postDailyAdReport(report: DailyAdReport): { today: number } {
   const store = LuLS.instance();
   const day = new Date().getDate();
-  const { context, listKey, advertId, type } = report;
-  if (report.today === "" || String(report.today) !== String(day)) {
-    void store.setStorage(Global.isToadyKey, day);
+  const { dayKey, listKey, advertId } = report;
+  if (readStoredDay(report.today) !== day) {
+    void store.setStorage(dayKey, day);
     void store.removeStorage(listKey);
   }
-  if (advertId === null) return { today: day, cancel: () => {} }; // nothing the service could count
+  if (advertId === null) return { today: day }; // nothing the service could count
 
-  let cancelled = false;
-  const timer = setTimeout(async () => {
-    if (cancelled || !context.mounted) return;
-    const sent = await store.getStorage(listKey);
-    if (Array.isArray(sent) && sent.includes(advertId)) return;
-    try {
-      await KXApi.postADMsg(
-        {
-          advert_id: advertId,
-          type,
-          ip: Global.ip ?? "",
-          deviceId: Global.deviceId ?? "",
-          token: Global.userToken,
-        },
-        context,
-      );
-    } catch (error) {
-      console.log("adverts: report failed:", error instanceof Error ? error.message : error);
-    }
-    // Read again: another report may have added its id while this one was under way.
-    const latest = await store.getStorage(listKey);
-    const ids: JsonValue[] = Array.isArray(latest) ? [...latest] : [];
-    if (!ids.includes(advertId)) ids.push(advertId);
-    await store.setStorage(listKey, ids);
+  const pending = `${listKey}\u0000${advertId}`;
+  if (underWay.has(pending)) return { today: day };
+  underWay.add(pending);
+  setTimeout(() => {
+    sendDailyAdReport(report, advertId)
+      .catch((error: unknown) => {
+        console.log("adverts: report not sent:", error instanceof Error ? error.message : error);
+      })
+      .finally(() => underWay.delete(pending));
   }, AD_REPORT_DELAY_MS);
-  return {
-    today: day,
-    cancel: () => {
-      cancelled = true;
-      clearTimeout(timer);
-    },
-  };
+  return { today: day };
 }

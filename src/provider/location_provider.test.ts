@@ -211,17 +211,22 @@ describe("getNodeInfo", () => {
       },
     );
 
-    it("with a remembered value that is not a node keeps the new list but sends nothing", async () => {
-      await LuLS.instance().setStorage(Global.vpnKey, "not-a-node");
+    it.each<[string, unknown]>([
+      ["a text", "not-a-node"],
+      ["a list", [1, 2]],
+      ["a number", 7],
+      ["a map with a field of the wrong kind", { id: "seven", name: "x" }],
+    ])("takes a remembered value that is %s as none: the first node is chosen", async (_kind, value) => {
+      await LuLS.instance().setStorage(Global.vpnKey, value);
       answer(nodes(1, 2));
 
       await provider.getNodeInfo(switchProvider, context);
 
       expect(provider.nodeList).toHaveLength(2);
-      expect(provider.listEmpty).toBe(false);
-      expect(switchProvider.locationEmpty).toBe(true);
-      expect(sendVpnData).not.toHaveBeenCalled();
-      expect(await stored()).toBe("not-a-node");
+      expect(provider.chosenIndex).toBe(0);
+      expect(switchProvider.locationEmpty).toBe(false);
+      expect(sendVpnData).toHaveBeenCalledOnce();
+      expect(await stored()).toEqual(node(1));
     });
 
     it("keeps a list loaded earlier and the remembered node", async () => {

@@ -16,6 +16,16 @@ class CatalogueError extends Error {
   override readonly name = "CatalogueError";
 }
 
+/** The stored node record, or undefined for nothing stored and for anything that is not a node. */
+function rememberedNode(stored: unknown): NodeInfoMadel | undefined {
+  if (!isJsonMap(stored)) return undefined;
+  try {
+    return NodeInfoMadel.fromJson(stored);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The node list, the selected node and each node's signal status.
  *
@@ -74,16 +84,16 @@ export class LocationProvider extends ChangeNotifier {
       this.nodeList = nodes;
       if (nodes.length > 0) this.listEmpty = false;
 
-      const remembered = await LuLS.instance().getStorage(Global.vpnKey);
-      if (remembered === "") {
+      // A remembered node that is not a node record (another kind, a bad field) counts as none.
+      const remembered = rememberedNode(await LuLS.instance().getStorage(Global.vpnKey));
+      if (remembered === undefined) {
         const first = nodes[0];
         if (!first) throw new CatalogueError("the list is empty");
         switchProvider.setLocations(first.countryFlag ?? "", first.country ?? "", first.areaName ?? "", "1");
         void LuLS.instance().setStorage(Global.vpnKey, raw[0]);
         this.chosenIndex = 0;
       } else {
-        if (!isJsonMap(remembered)) throw new CatalogueError("the remembered node is not a map");
-        const record = NodeInfoMadel.fromJson(remembered);
+        const record = remembered;
         switchProvider.setLocations(
           record.countryFlag ?? "",
           record.country ?? "",

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { LuLS, storedText } from "./local_storage";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LuLS, StorageReadError, storedText } from "./local_storage";
 import { memoryStore, routedStore, type TextStore } from "./storage_backend";
 
 let store: ReturnType<typeof memoryStore>;
@@ -17,25 +17,41 @@ describe("LuLS", () => {
   });
 
   it.each([
-    ["a map", { a: 1 }, { a: 1 }, '{"a":1}'],
-    ["a list", [1, "b", { c: null }], [1, "b", { c: null }], '[1,"b",{"c":null}]'],
-    ["the text 123", "123", 123, "123"],
-    ["the text true", "true", true, "true"],
-    ["the text null", "null", null, "null"],
-    ['the text "x" in quotes', '"x"', "x", '"x"'],
-    ["a text that is not JSON", "abc", "abc", "abc"],
-    ["the integer 0", 0, 0, "0"],
-    ["the text 0", "0", 0, "0"],
-    ["a double", 2.5, 2.5, "2.5"],
-    ["a boolean", false, false, "false"],
-    ["the empty text", "", "", ""],
-  ])("stores %s and reads it back decoded", async (_name, value, expected, text) => {
+    ["a map", { a: 1 }, '{"a":1}'],
+    ["a list", [1, "b", { c: null }], '[1,"b",{"c":null}]'],
+    ["the integer 0", 0, "0"],
+    ["a double", 2.5, "2.5"],
+    ["a boolean", false, "false"],
+    ["the text abc", "abc", '"abc"'],
+    ["the empty text", "", '""'],
+    ["the text 123", "123", '"123"'],
+    ["a token of 21 digits", "123456789012345678901", '"123456789012345678901"'],
+    ["the text 1e10", "1e10", '"1e10"'],
+    ["the text 123.450", "123.450", '"123.450"'],
+    ["the text true", "true", '"true"'],
+    ["the text null", "null", '"null"'],
+    ['the text "abc" in quotes', '"abc"', '"\\"abc\\""'],
+    ["a text with a line break and a non-ASCII letter", "a\nß", '"a\\nß"'],
+  ])("stores %s and reads exactly it back", async (_name, value, text) => {
     await ls.setStorage("k", value);
-    expect(await ls.getStorage("k")).toEqual(expected);
+    expect(await ls.getStorage("k")).toEqual(value);
     await ls.flushForTests();
     expect(store.data.get("k")).toBe(text);
     // A fresh instance over the same platform store reads the same thing back.
     LuLS.resetForTests(store);
+    expect(await LuLS.instance().getStorage("k")).toEqual(value);
+  });
+
+  it.each([
+    ["123", 123],
+    ["true", true],
+    ["null", null],
+    ['"x"', "x"],
+    ["abc", "abc"],
+    ["0", 0],
+    ["{", "{"],
+  ])("reads a text stored raw by an earlier build, %s, decoded as before", async (raw, expected) => {
+    LuLS.resetForTests(memoryStore({ k: raw }));
     expect(await LuLS.instance().getStorage("k")).toEqual(expected);
   });
 
@@ -87,6 +103,7 @@ describe("LuLS", () => {
     const fresh = LuLS.instance();
     await fresh.setStorage("k", { a: 1 });
     expect(await fresh.getStorage("k")).toEqual({ a: 1 });
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
     release();
   });
 
@@ -110,7 +127,7 @@ describe("LuLS", () => {
     void fresh.setStorage("k", "second");
     await new Promise((done) => setTimeout(done, 60));
     await fresh.flushForTests();
-    expect(order).toEqual(["first", "second"]);
+    expect(order).toEqual(['"first"', '"second"']);
     expect(await fresh.getStorage("k")).toBe("second");
   });
 
@@ -129,7 +146,7 @@ describe("LuLS", () => {
     expect(await fresh.getStorage("k")).toBe("v");
   });
 
-  it("reads a platform read failure as nothing stored", async () => {
+  it("reports a platform read failure instead of reading it as nothing stored, and asks again later", async () => {
     const broken: TextStore = {
       get: async () => {
         throw new Error("io");
@@ -138,7 +155,42 @@ describe("LuLS", () => {
       remove: async () => {},
     };
     LuLS.resetForTests(broken);
-    expect(await LuLS.instance().getStorage("k")).toBe("");
+    await expect(LuLS.instance().getStorage("k")).rejects.toBeInstanceOf(StorageReadError);
+    broken.get = async () => '"back"';
+    expect(await LuLS.instance().getStorage("k")).toBe("back");
+  });
+
+  it.each([
+    ["remove, then set", ["remove", "set"], '"later"'],
+    ["set, then remove", ["set", "remove"], undefined],
+    ["set, remove, set", ["set", "remove", "set"], '"later"'],
+  ])("applies %s of one key in the order they were started", async (_name, steps, left) => {
+    // A platform store whose every call takes a while, the reads longest.
+    const slow = memoryStore({ k: '"before"' });
+    const delayed: TextStore = {
+      get: (key) => new Promise((done) => setTimeout(() => done(slow.get(key)), 20)),
+      set: (key, text) => new Promise((done) => setTimeout(() => done(slow.set(key, text)), 5)),
+      remove: (key) => new Promise((done) => setTimeout(() => done(slow.remove(key)), 5)),
+    };
+    LuLS.resetForTests(delayed);
+    const fresh = LuLS.instance();
+    const calls = steps.map((step) =>
+      step === "set" ? fresh.setStorage("k", "later") : fresh.removeStorage("k"),
+    );
+    await Promise.all(calls);
+    await fresh.flushForTests();
+    expect(slow.data.get("k")).toBe(left);
+    expect(await fresh.getStorage("k")).toBe(left === undefined ? "" : "later");
+    LuLS.resetForTests(slow);
+    expect(await LuLS.instance().getStorage("k")).toBe(left === undefined ? "" : "later");
+  });
+
+  it("tells whether a removed key was there, also when only the platform knew", async () => {
+    LuLS.resetForTests(memoryStore({ there: "1" }));
+    const fresh = LuLS.instance();
+    expect(await fresh.removeStorage("there")).toBe(true);
+    expect(await fresh.removeStorage("there")).toBe(false);
+    expect(await fresh.removeStorage("never")).toBe(false);
   });
 
   it("lets a write started during a slow platform read win", async () => {
@@ -173,14 +225,16 @@ describe("secret routing", () => {
     await fresh.setStorage("userTokenKey", "secret-token");
     await fresh.setStorage("userName", "ann@example.com");
     await fresh.flushForTests();
-    expect(secure.data.get("userTokenKey")).toBe("secret-token");
+    expect(secure.data.get("userTokenKey")).toBe('"secret-token"');
     expect(plain.data.has("userTokenKey")).toBe(false);
-    expect(plain.data.get("userName")).toBe("ann@example.com");
+    expect(plain.data.get("userName")).toBe('"ann@example.com"');
   });
 });
 
 describe("storedText", () => {
-  it("keeps a text as it is, quotes included", () => {
-    expect(storedText('"x"')).toBe('"x"');
+  it("keeps a text as its JSON text, so that it is told apart from a number", () => {
+    expect(storedText('"x"')).toBe('"\\"x\\""');
+    expect(storedText("7")).toBe('"7"');
+    expect(storedText(7)).toBe("7");
   });
 });

@@ -1,13 +1,18 @@
 import { Global } from "../constants/global";
 import type { JsonValue } from "./json";
-import { preferencesStore, routedStore, secureStore, type TextStore } from "./storage_backend";
+import { preferencesStore, routedStore, secureStoreOrNone, type TextStore } from "./storage_backend";
 
 /** What `getStorage` can give back: a decoded JSON value, or a stored text that is not JSON. */
 export type StoredValue = JsonValue;
 
+/** The platform store could not say what is stored under a key: not the same as nothing stored. */
+export class StorageReadError extends Error {
+  override readonly name = "StorageReadError";
+}
+
 function defaultStore(): TextStore {
   // The sign-in token is a secret: it lives in the Keychain / Keystore, everything else in preferences.
-  return routedStore(new Set([Global.userTokenKey]), preferencesStore, secureStore);
+  return routedStore(new Set([Global.userTokenKey]), preferencesStore, secureStoreOrNone());
 }
 
 function isPlainObject(value: object): boolean {
@@ -17,13 +22,14 @@ function isPlainObject(value: object): boolean {
 
 /**
  * The text under which a value is kept, or undefined for a kind that is not stored.
- * The platform store holds texts only; numbers and booleans are kept as their JSON text, which
- * reads back as the same number or boolean because every JSON text is decoded on read.
+ * The platform store holds texts only, and every stored text that is JSON is decoded on read. So
+ * every kind is kept as its JSON text, a text included: "123" is kept as "\"123\"" and reads back
+ * as the text "123", while the number 123 is kept as "123" and reads back as the number.
  */
 export function storedText(value: unknown): string | undefined {
   switch (typeof value) {
     case "string":
-      return value;
+      return JSON.stringify(value);
     case "number":
       return Number.isFinite(value) ? JSON.stringify(value) : undefined;
     case "boolean":
@@ -40,6 +46,15 @@ export function storedText(value: unknown): string | undefined {
   }
 }
 
+/** A stored text as a value: JSON is decoded, anything else (texts written raw earlier) is itself. */
+function decoded(text: string): StoredValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
 /** The only way the app persists anything: one untyped pair of operations over the platform store. */
 export class LuLS {
   private static _instance: LuLS | undefined;
@@ -48,13 +63,16 @@ export class LuLS {
   /** Where the platform store comes from; tests put a memory store here. */
   static storeFactory: () => TextStore | Promise<TextStore> = defaultStore;
 
-  /** Values as last written or read; null marks a key known to be absent. */
+  /**
+   * What this process has written or read, by key; null marks a key known to be absent. Writes and
+   * removals land here at once, in the order they were started, so the next read sees them.
+   */
   private readonly memory = new Map<string, string | null>();
-  /** Writes reach the platform store one after the other, in the order they were started. */
-  private writes: Promise<void> = Promise.resolve();
+  /** Writes and removals reach the platform store one after the other, in the order they were started. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   private constructor() {
-    void LuLS._initStorage();
+    void LuLS._initStorage().catch(() => undefined);
   }
 
   static instance(): LuLS {
@@ -64,10 +82,12 @@ export class LuLS {
 
   static async _initStorage(): Promise<TextStore> {
     if (LuLS._storage) return LuLS._storage;
-    LuLS._pending ??= Promise.resolve(LuLS.storeFactory()).then((store) => {
-      LuLS._storage = store;
-      return store;
-    });
+    LuLS._pending ??= Promise.resolve()
+      .then(() => LuLS.storeFactory())
+      .then((store) => {
+        LuLS._storage = store;
+        return store;
+      });
     return LuLS._pending;
   }
 
@@ -83,25 +103,28 @@ export class LuLS {
 
   /** Completes once the write is handed over; a later read sees the value at once. */
   async setStorage(key: string, value: unknown): Promise<void> {
-    const store = await LuLS._initStorage();
     const text = storedText(value);
     if (text === undefined) return;
     this.memory.set(key, text);
-    this.enqueue(() => store.set(key, text), key);
+    void this.enqueue(key, (store) => store.set(key, text));
   }
 
+  /** The stored value, decoded; "" when nothing is stored. Rejects when the platform read fails. */
   async getStorage(key: string): Promise<StoredValue> {
     const text = await this.readText(key);
-    if (text === null) return "";
-    return LuLS._isJson(text) ? (JSON.parse(text) as JsonValue) : text;
+    return text === null ? "" : decoded(text);
   }
 
+  /** True if the key was present and has been removed (the removal is awaited), false if it was absent. */
   async removeStorage(key: string): Promise<boolean> {
-    const store = await LuLS._initStorage();
-    if (!(await this.hasKey(key))) return false;
+    const known = this.memory.get(key);
     this.memory.set(key, null);
-    await this.enqueue(() => store.remove(key), key);
-    return true;
+    return this.enqueue(key, async (store) => {
+      // Asked of the platform in the queue, so that no later write of this process is counted.
+      const present = known !== undefined ? known !== null : (await store.get(key)) !== null;
+      if (present) await store.remove(key);
+      return present;
+    }).catch(() => known !== undefined && known !== null); // logged by the queue
   }
 
   async hasKey(key: string): Promise<boolean> {
@@ -109,28 +132,34 @@ export class LuLS {
   }
 
   private async readText(key: string): Promise<string | null> {
-    const store = await LuLS._initStorage();
     const known = this.memory.get(key);
     if (known !== undefined) return known;
     let text: string | null;
     try {
+      const store = await LuLS._initStorage();
       text = await store.get(key);
     } catch (error) {
-      console.warn(`storage: reading "${key}" failed`, error);
-      return null; // not cached, so a later read tries again
+      // Not cached, so a later read (the next start) asks again.
+      throw new StorageReadError(
+        `reading "${key}" failed: ${error instanceof Error ? error.message : "unknown"}`,
+      );
     }
     // A write started while the platform read was under way wins over what the read found.
     const meanwhile = this.memory.get(key);
     if (meanwhile !== undefined) return meanwhile;
+    if (typeof text !== "string" && text !== null)
+      throw new StorageReadError(`reading "${key}" gave no text`);
     this.memory.set(key, text);
     return text;
   }
 
-  private enqueue(write: () => Promise<void>, key: string): Promise<void> {
-    this.writes = this.writes.then(write).catch((error: unknown) => {
-      console.warn(`storage: writing "${key}" failed`, error);
+  /** Runs a platform write after every one started before it; a failed write is only logged. */
+  private enqueue<T>(key: string, write: (store: TextStore) => Promise<T>): Promise<T> {
+    const run = this.writes.then(async () => write(await LuLS._initStorage()));
+    this.writes = run.catch((error: unknown) => {
+      console.warn(`storage: writing "${key}" failed`, error instanceof Error ? error.message : error);
     });
-    return this.writes;
+    return run;
   }
 
   /** Fresh instance over the given store; for tests. */
@@ -142,7 +171,7 @@ export class LuLS {
   }
 
   /** Resolves when every write started so far has reached the platform store; for tests. */
-  flushForTests(): Promise<void> {
-    return this.writes;
+  async flushForTests(): Promise<void> {
+    await this.writes;
   }
 }

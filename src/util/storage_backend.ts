@@ -1,4 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 /** A persistent map of texts: the platform's key-value store as the storage wrapper sees it. */
@@ -22,6 +23,57 @@ export const secureStore: TextStore = {
   set: (key, text) => SecureStorage.setItem(key, text),
   remove: (key) => SecureStorage.removeItem(key),
 };
+
+/** The native name under which the host app registers the secure-storage plugin. */
+export const SECURE_STORAGE_PLUGIN = "SecureStorage";
+
+interface NativeRuntime {
+  isNativePlatform(): boolean;
+  /** What the native side announced it has; absent in a plain browser. */
+  PluginHeaders?: readonly { name: string }[];
+}
+
+/**
+ * Whether the secure store can be used here. The plugin's JavaScript for Android and iOS forwards
+ * every call to the native plugin; when the host app does not include it, each call forwards to
+ * itself without end and the WebView freezes. So on a device, the native side must have announced it.
+ */
+export function secureStorageAvailable(capacitor: NativeRuntime = Capacitor as NativeRuntime): boolean {
+  if (!capacitor.isNativePlatform()) return true; // the plugin's web stand-in
+  return (capacitor.PluginHeaders ?? []).some((header) => header.name === SECURE_STORAGE_PLUGIN);
+}
+
+/**
+ * Where the secrets go when there is no secure store: nowhere. A read fails (nobody can say what is
+ * stored), so the app runs signed out; writes are dropped. The reason is logged once.
+ */
+export function missingSecureStore(reason: string, log: (text: string) => void = console.warn): TextStore {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    log(reason);
+  };
+  return {
+    async get() {
+      tell();
+      throw new Error("no secure store");
+    },
+    async set() {
+      tell();
+    },
+    async remove() {
+      tell();
+    },
+  };
+}
+
+export function secureStoreOrNone(): TextStore {
+  if (secureStorageAvailable()) return secureStore;
+  return missingSecureStore(
+    `storage: the host app has no "${SECURE_STORAGE_PLUGIN}" plugin, so the sign-in is kept for this run only`,
+  );
+}
 
 /** Routes the keys that hold secrets to the secure store and everything else to preferences. */
 export function routedStore(secretKeys: ReadonlySet<string>, plain: TextStore, secure: TextStore): TextStore {
