@@ -118,7 +118,6 @@ describe("getOpenAd", () => {
   it.each([
     ["an empty map", {}],
     ["an empty list", []],
-    ["null", null],
   ])("with data %s removes all four values and notifies nobody", async (_case, data) => {
     await seed({
       [Global.oSVersion]: 4,
@@ -250,6 +249,8 @@ describe("getOpenAd", () => {
   it.each([
     ["no envelope", () => getOpenAd.mockResolvedValueOnce(undefined)],
     ["an unreadable reply", () => getOpenAd.mockRejectedValueOnce(new Error("bad cipher"))],
+    ["a reply without data", () => getOpenAd.mockResolvedValueOnce({ code: 200, msg: "" })],
+    ["a reply whose data is null", () => reply(null)],
   ])("with %s changes nothing and does not reject", async (_case, arrange) => {
     await seed({ [Global.hPVersion]: 9, [Global.hPAdData]: [ad(5)] });
     arrange();

@@ -6,7 +6,7 @@ import { Global } from "../constants/global";
 import { AdModel } from "../model/ad_model";
 import { jsonInt } from "../model/record_decode";
 import { ChangeNotifier } from "../util/change_notifier";
-import { isEmptyPayload, isJsonMap, type JsonMap, type JsonValue } from "../util/json";
+import { isAbsentPayload, isEmptyPayload, isJsonMap, type JsonMap, type JsonValue } from "../util/json";
 import { LuLS, type StoredValue } from "../util/local_storage";
 
 /** The open-screen list is written this long after the reply, after the page has rotated its copy. */
@@ -55,6 +55,8 @@ export class AdProvider extends ChangeNotifier {
 
   private async handle(data: unknown): Promise<void> {
     const store = LuLS.instance();
+    // A reply without data says nothing about the catalogue; only an empty one clears the cache.
+    if (isAbsentPayload(data)) throw new CatalogueError("the reply has no data");
     if (isEmptyPayload(data)) {
       await Promise.all(
         [Global.oSAdData, Global.oSVersion, Global.hPAdData, Global.hPVersion].map((key) =>
