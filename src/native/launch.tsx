@@ -8,6 +8,7 @@ import { LuLS } from "../util/local_storage";
 import { Skeleton, SkeletonAnimationType } from "../widgets/skeleton";
 import { NativeChannel } from "./channel";
 import { Begin } from "./events";
+import { RouterS } from "./router";
 
 /** The stored language as an index: nothing stored is English, and so is anything not an integer. */
 export function languageIndexOf(stored: unknown): number {
@@ -66,6 +67,8 @@ export function Launch() {
     if (started.current) return;
     started.current = true;
     startLaunch(context, languageProvider);
+    // While the host answers: the advert's and the home page's code and pictures.
+    RouterS.preloadStart();
   }, [context, languageProvider]);
 
   return (
