@@ -12,9 +12,10 @@ export default defineConfig(async ({ command, mode }) => {
     const { mockServicePlugin } = await import("./dev/mock_service/vite_plugin.ts");
     plugins.push(mockServicePlugin());
   }
-  // The sim build also carries the dev pages (gallery, route lab, host panel) for the browser journeys.
-  const devPages = ["dev/sim.html", "dev/gallery.html", "dev/route_lab.html"].filter((page) =>
-    existsSync(page),
+  // The sim build also carries the dev pages (gallery, route lab, host panel) for the browser journeys,
+  // and the benchmark's floor page.
+  const devPages = ["dev/sim.html", "dev/gallery.html", "dev/route_lab.html", "bench/floor.html"].filter(
+    (page) => existsSync(page),
   );
   const input = mode === "sim" ? ["index.html", ...devPages] : ["index.html"];
   return {

@@ -68,9 +68,24 @@ async function atHomeWithLocation(page: Page) {
   await expect.poll(() => page.locator("button.kx-line").getAttribute("aria-label")).toContain(",");
 }
 
-/** WCAG A/AA with contrast, over everything on screen. */
+/**
+ * WCAG A/AA with contrast, over everything on screen; and the status lines' contrast must have been
+ * measured, not left undecided (as it is for text over a picture).
+ */
 async function scanWithContrast(page: Page): Promise<string[]> {
-  return a11yViolations(page);
+  const violations = await a11yViolations(page);
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const results = await new AxeBuilder({ page })
+    .include(".kx-home-switch-area")
+    .withRules(["color-contrast"])
+    .analyze();
+  const undecided = results.incomplete.flatMap((rule) =>
+    rule.nodes.map(
+      (node) =>
+        `${rule.id} undecided: ${node.target.join(" ")} (${node.any.map((check) => check.message).join("; ")})`,
+    ),
+  );
+  return [...violations, ...undecided];
 }
 
 function intersects(a: Box, b: Box): boolean {
@@ -157,6 +172,7 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
         await skip.waitFor({ timeout: 20_000 });
         await page.clock.runFor(400);
         await shot(page, `${tag}-open-screen-advert`);
+        await skip.screenshot({ path: `${galleryDir}/${tag}-skip.png` });
         await context.close();
       }
 

@@ -4,6 +4,7 @@ import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
+import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
 
@@ -69,10 +70,12 @@ export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: (
   });
 }
 
-/** Runs `work` once the page has a quiet moment, after what is on screen has been drawn. */
+/** Runs `work` in a quiet moment after home has settled, so it never competes with home's own start. */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 600);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, 1500);
 }
 
 /** Once home is up: what its taps lead to, so the first dialog, toast or list opens at once. */
@@ -91,6 +94,8 @@ export class RouterS {
     OpenScreenAd.preload();
     ClickHomePage.preload();
     VpnLocations.preload();
+    // Home checks the network first thing: its plugin is made ready meanwhile.
+    void hasNetwork();
   }
 
   static openScreenAd(context: ScreenContext): void {
