@@ -67,11 +67,11 @@ export function OpenScreenAd() {
   // Its ink is centred in the pill, whatever the script.
   const code = useLanguage();
   const skipRef = useRef<HTMLButtonElement>(null);
-  const skipFit = useInkFit(skipRef, { sideRoomPx: SKIP_SIDE_ROOM * LuScreen.X(), minScale: SKIP_MIN_FIT }, [
-    code,
-    showAd,
-    showSkip,
-  ]);
+  const skipFit = useInkFit(
+    skipRef,
+    { sideRoomPx: SKIP_SIDE_ROOM * LuScreen.X(), minScale: SKIP_MIN_FIT },
+    `${code}|${showAd}|${showSkip}`,
+  );
 
   const _stopTime = () => {
     clearTimeout(state.wait);

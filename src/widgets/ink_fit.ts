@@ -57,22 +57,22 @@ export function measureInkFit(
 }
 
 /**
- * Keeps the label of `ref`'s `.lu-fixed-btn` fitted and ink-centred; measured again when `deps`
- * change and once the fonts have loaded. Apply the result with `inkFitStyle`.
+ * Keeps the label of `ref`'s `.lu-fixed-btn` fitted and ink-centred; measured again when `remeasure`
+ * changes (say, the language) and once the fonts have loaded. Apply the result with `inkFitStyle`.
  */
 export function useInkFit(
   ref: RefObject<HTMLElement | null>,
-  options: { sideRoomPx: number; minScale: number },
-  deps: readonly unknown[],
+  { sideRoomPx, minScale }: { sideRoomPx: number; minScale: number },
+  remeasure: string,
 ): InkFit {
   const [fit, setFit] = useState<InkFit>(noInkFit);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the caller says the label may have changed
+  // biome-ignore lint/correctness/useExhaustiveDependencies: remeasure stands for what the label shows
   useLayoutEffect(() => {
     const measure = () => {
       const box = ref.current?.querySelector<HTMLElement>(".lu-fixed-btn");
       const label = box?.firstElementChild;
       if (!box || !(label instanceof HTMLElement)) return;
-      const next = measureInkFit(box, label, options);
+      const next = measureInkFit(box, label, { sideRoomPx, minScale });
       setFit((old) =>
         Math.abs(old.scale - next.scale) < 0.01 && Math.abs(old.shiftPx - next.shiftPx) < 0.2 ? old : next,
       );
@@ -85,7 +85,7 @@ export function useInkFit(
     return () => {
       stale = true;
     };
-  }, deps);
+  }, [ref, sideRoomPx, minScale, remeasure]);
   return fit;
 }
 
