@@ -32,5 +32,35 @@ export default defineConfig(async ({ command, mode }) => {
       rollupOptions: { input },
     },
     server: { host: "127.0.0.1", port: Number(process.env.PORT ?? 5173) },
+    // Every library, also those loaded only with a later screen, is pre-bundled when the dev
+    // server starts: one found mid-session would make the server reload the page.
+    optimizeDeps: {
+      entries: ["index.html", "dev/*.html", "bench/*.html"],
+      include: [
+        "react",
+        "react-dom",
+        "react-dom/client",
+        "react/jsx-runtime",
+        "react/jsx-dev-runtime",
+        "@capacitor/core",
+        "@capacitor/app",
+        "@capacitor/app-launcher",
+        "@capacitor/clipboard",
+        "@capacitor/inappbrowser",
+        "@capacitor/network",
+        "@capacitor/preferences",
+        "@capacitor/screen-orientation",
+        "@capacitor/share",
+        "@capacitor/status-bar",
+        "@capacitor-community/admob",
+        "@aparajita/capacitor-secure-storage",
+        "@radix-ui/react-dialog",
+        "capacitor-native-settings",
+        "motion",
+        "motion/react",
+        "sonner",
+        "valibot",
+      ],
+    },
   };
 });

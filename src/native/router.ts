@@ -1,5 +1,5 @@
 import { type ComponentType, createElement } from "react";
-import { LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
+import { decodePicture, LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
 import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
@@ -78,12 +78,25 @@ function whenIdle(work: () => void): void {
   }, 1500);
 }
 
-/** Once home is up: what its taps lead to, so the first dialog, toast or list opens at once. */
-function preloadFromHome(): void {
+/** Rows the locations page shows on each side of the selected one when it opens. */
+const flagsAroundSelection = 10;
+
+/**
+ * Once home is up: what its taps lead to, so the first dialog, toast or list opens at once; with
+ * the list, the flags of the rows it opens on.
+ */
+function preloadFromHome(context: ScreenContext): void {
   whenIdle(() => {
     VpnLocations.preload();
     preloadDialogLayer();
     preloadToaster();
+    const { nodeList, chosenIndex } = context.holders.locationProvider;
+    const from = Math.max(0, chosenIndex - flagsAroundSelection);
+    const flags = new Set<string>();
+    for (const node of nodeList.slice(from, chosenIndex + flagsAroundSelection + 1)) {
+      if (typeof node.countryFlag === "string" && node.countryFlag !== "") flags.add(node.countryFlag);
+    }
+    for (const flag of flags) void decodePicture(flag);
   });
 }
 
@@ -108,7 +121,7 @@ export class RouterS {
   static clickHomePage(context: ScreenContext): void {
     whenReady(context, ClickHomePage, () => {
       context.navigator.pushAndRemoveAll(SlideRoute(ClickHomePage, {}, "ClickHomePage"));
-      preloadFromHome();
+      preloadFromHome(context);
     });
   }
 
