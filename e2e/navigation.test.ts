@@ -224,10 +224,31 @@ describe("navigation", () => {
     const success = region.locator('[data-type="success"]', { hasText: "ok!" });
     await success.waitFor();
     await expect(success.locator("[data-icon] svg").count()).resolves.toBe(1);
-    // Near the bottom of the phone, across its middle.
+    // A screen that marks no place for toasts has them at the top, across its middle, clear of a
+    // top bar's buttons at either end.
     const box = await success.boundingBox();
-    expect(box && box.y + box.height).toBeGreaterThan(600);
+    expect(box?.y).toBeLessThan(60);
     expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(12);
+    expect(box?.x).toBeGreaterThanOrEqual(50);
+  });
+
+  it("announces a toast raised over a modal dialog, which hides the rest of the page", async () => {
+    const page = await openLab();
+    await button(page, "Open dialog").click();
+    const dialog = page.getByRole("dialog", { name: "Sample dialog" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Toast" }).click();
+    // Reached by role: the notifications region is in the accessibility tree, not hidden with
+    // the page under the dialog.
+    const region = page.getByRole("region", { name: "Notifications" });
+    await region.getByText("Toast over the dialog").waitFor();
+    const hidden = await page
+      .locator("[data-sonner-toaster]")
+      .first()
+      .evaluate((element) => element.closest('[aria-hidden="true"], [inert]') !== null);
+    expect(hidden).toBe(false);
+    await expect(region.getAttribute("aria-live")).resolves.toBe("polite");
+    await expect(dialog.isVisible()).resolves.toBe(true);
   });
 
   it("blocks every tap under the spinner until it hides itself", async () => {

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { benchBundle } from "./bench_bundle.mjs";
 import { runConnectBench } from "./bench_connect.mjs";
+import { runStartupBenchServed } from "./bench_startup.mjs";
 
 /** The shipped build's first-screen JS, gzipped, against its 120 kB budget. */
 async function runBundleBench() {
@@ -18,7 +19,8 @@ async function runBundleBench() {
   };
 }
 
-const benches = [runConnectBench, runBundleBench];
+// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both.
+const benches = [runConnectBench, runBundleBench, runStartupBenchServed];
 const outDir = "bench-results";
 
 function printTable(name, rows) {
@@ -30,14 +32,9 @@ function printTable(name, rows) {
 
 mkdirSync(outDir, { recursive: true });
 let failed = false;
-let first = true;
 for (const bench of benches) {
   try {
-    // The sim build is made once, by the first benchmark.
-    const { name, results, table } = await bench({
-      skipBuild: !first || process.env.BENCH_SKIP_BUILD === "1",
-    });
-    first = false;
+    const { name, results, table } = await bench({ skipBuild: process.env.BENCH_SKIP_BUILD === "1" });
     printTable(name, table);
     const stamp = results.at.replace(/[:.]/g, "-");
     const json = `${JSON.stringify(results, null, 2)}\n`;

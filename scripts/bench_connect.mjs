@@ -1,5 +1,5 @@
 // The connect path under load: a 390×844 phone page with the CPU slowed 4x, measuring
-//  - frames and long tasks during the switch's 12-second run,
+//  - frames and long tasks during the switch's 12-second run, with the host's signal reports on,
 //  - the time to open the locations page with 1,000 nodes,
 //  - how many location rows render again for one signal report.
 // It measures only; timings never fail it.
@@ -225,10 +225,12 @@ async function measureSignalReport(page) {
 }
 
 /** Every node's status reported at once, with the list open: main-thread cost and rows drawn. */
-async function measureSignalRound(page) {
+async function measureSignalRound(page, { silentConsole = false } = {}) {
   return page.evaluate(
-    () =>
+    (silent) =>
       new Promise((resolve) => {
+        const log = console.log;
+        if (silent) console.log = () => {};
         const before = window.__korvexRenders?.locationRow ?? 0;
         const longTasks = [];
         const observer = new PerformanceObserver((list) => {
@@ -243,6 +245,7 @@ async function measureSignalRound(page) {
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               observer.disconnect();
+              console.log = log;
               resolve({
                 reports: window.__korvexHost.lastNodeList?.length ?? 0,
                 settledMs: performance.now() - t0,
@@ -253,6 +256,7 @@ async function measureSignalRound(page) {
           );
         }, 0);
       }),
+    silentConsole,
   );
 }
 
@@ -296,13 +300,13 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
 
     await page.goto(`${served.url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`);
     await toHome(page);
-    // The host's periodic reports for 1,000 nodes are a load of their own; they are measured
-    // apart (signalRound) so the run and the opening show the switch and the list alone.
+    await page.waitForTimeout(1_500);
+    // The run as a user has it: the host keeps reporting every node's signal every 5 s meanwhile.
+    const run = await measureRun(page);
+    // The opening is measured with the list alone; the reports are measured apart (signalRound).
     await page.evaluate(() => {
       window.__korvexHost.settings.signalReports = false;
     });
-    await page.waitForTimeout(1_500);
-    const run = await measureRun(page);
 
     const opens = [];
     for (let i = 0; i < OPEN_REPEATS; i++) {
@@ -311,6 +315,9 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
     }
     const signal = await measureSignalReport(page);
     const signalRound = await measureSignalRound(page);
+    await page.waitForTimeout(500);
+    // The same round with the console silent: what the diagnostic line per message costs.
+    const silentRound = await measureSignalRound(page, { silentConsole: true });
 
     const results = {
       at: new Date().toISOString(),
@@ -318,6 +325,7 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
       run,
       openLocations: {
         repeats: OPEN_REPEATS,
+        firstOpenPaintMs: round(opens[0]?.paintMs),
         medianMountMs: round(median(opens.map((open) => open.mountMs))),
         medianPaintMs: round(median(opens.map((open) => open.paintMs))),
         longestTaskMs: round(Math.max(...opens.map((open) => open.longestTaskMs))),
@@ -335,16 +343,21 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
         settledMs: round(signalRound.settledMs),
         longestTaskMs: round(signalRound.longestTaskMs),
         rowsRendered: signalRound.rowsRendered,
+        silentConsoleSettledMs: round(silentRound.settledMs),
       },
     };
     const table = [
-      ["switch run: duration (ms)", run.durationMs],
+      ["switch run (signal reports on): duration (ms)", run.durationMs],
       ["switch run: frames", run.frames],
       ["switch run: fps", run.fps],
       ["switch run: frame gaps > 50 ms", run.gapsOver50ms],
       ["switch run: longest frame gap (ms)", run.maxGapMs],
       ["switch run: long tasks", run.longTasks],
       ["switch run: long task time (ms)", run.longTaskTotalMs],
+      [
+        `locations (${NODE_COUNT} nodes): first open, painted (ms; goal 200)`,
+        results.openLocations.firstOpenPaintMs,
+      ],
       [`locations (${NODE_COUNT} nodes): list shown, median (ms)`, results.openLocations.medianMountMs],
       [`locations (${NODE_COUNT} nodes): painted, median (ms)`, results.openLocations.medianPaintMs],
       ["locations: longest task while opening (ms)", results.openLocations.longestTaskMs],
@@ -352,6 +365,7 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
       ["one signal report: rows rendered", signal.counterPresent ? signal.rowsRendered : "n/a"],
       ["one signal report: list rendered", signal.counterPresent ? signal.listRendered : "n/a"],
       [`all ${signalRound.reports} nodes reported at once: settled (ms)`, round(signalRound.settledMs)],
+      ["  the same, console silent: settled (ms)", round(silentRound.settledMs)],
       ["all nodes reported at once: rows rendered", signalRound.rowsRendered],
     ];
     return { name: "connect", results, table };

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Renders the SVG sources in assets/images/ to the PNG assets in public/lib/images/ at 3x their
 // design size, with the same relative names. Usage: node scripts/render_images.mjs [name-filter]
-// Needs Chromium (CHROMIUM_PATH, default /usr/bin/chromium).
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+// Needs Chromium (CHROMIUM_PATH, default /usr/bin/chromium). With pngquant on the PATH the large
+// pictures are quantised to a palette (a fifth of the bytes, no visible change); the PNGs are
+// committed, so nothing else ever needs pngquant.
+import { spawnSync } from "node:child_process";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -11,6 +14,27 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const sourceDir = path.join(root, "assets/images");
 const targetDir = path.join(root, "public/lib/images");
 const scale = 3;
+/** Pictures above this size are worth a palette. */
+const quantiseAboveBytes = 12 * 1024;
+
+function hasPngquant() {
+  return spawnSync("pngquant", ["--version"], { stdio: "ignore" }).status === 0;
+}
+
+/** Quantises `file` in place when that makes it smaller; keeps the original otherwise. */
+function quantise(file) {
+  const result = spawnSync("pngquant", [
+    "--quality=80-98",
+    "--speed=1",
+    "--strip",
+    "--force",
+    "--skip-if-larger",
+    "--output",
+    file,
+    file,
+  ]);
+  return result.status === 0;
+}
 
 async function listSvgs(dir) {
   const found = [];
@@ -46,6 +70,8 @@ async function main() {
   const sources = await listSvgs(sourceDir);
   await checkCoverage(sources);
   const chosen = filter ? sources.filter((file) => file.includes(filter)) : sources;
+  const quantisable = hasPngquant();
+  if (!quantisable) console.warn("pngquant not found: the PNGs are written unquantised");
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
@@ -70,7 +96,11 @@ async function main() {
       const target = path.join(targetDir, path.relative(sourceDir, file).replace(/\.svg$/, ".png"));
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, png);
-      console.log(`${path.relative(root, target)}  ${width * scale}x${height * scale}`);
+      let note = "";
+      if (png.length > quantiseAboveBytes && quantisable) {
+        if (quantise(target)) note = `, quantised ${png.length} -> ${(await stat(target)).size} bytes`;
+      }
+      console.log(`${path.relative(root, target)}  ${width * scale}x${height * scale}${note}`);
     }
   } finally {
     await browser.close();

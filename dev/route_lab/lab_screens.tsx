@@ -43,6 +43,7 @@ function LabDialog({ title }: { title: string }) {
     >
       <h2 style={{ marginTop: 0 }}>{title}</h2>
       <p>A dialog over the stack.</p>
+      <LabButton onClick={() => context.overlays.toast("Toast over the dialog")}>Toast</LabButton>
       <LabButton onClick={() => context.close()}>Close</LabButton>
     </div>
   );

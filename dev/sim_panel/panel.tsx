@@ -9,6 +9,7 @@ import {
   TunnelCard,
 } from "./controls";
 import { EventLog } from "./event_log";
+import { LaunchCard } from "./launch_card";
 import { useFrameHost } from "./use_host";
 
 const phone = { width: 390, height: 844 };
@@ -32,6 +33,14 @@ export function Panel({ appAddress }: { appAddress: string }) {
   const { host, version } = useFrameHost(frame);
   const [zoom, setZoom] = useState<Zoom>("fit");
   const scale = useFitScale(zoom);
+
+  const frameStorage = () => {
+    try {
+      return frame.current?.contentWindow?.localStorage ?? undefined;
+    } catch {
+      return undefined; // another origin, or storage blocked
+    }
+  };
 
   const reload = () => {
     try {
@@ -88,6 +97,7 @@ export function Panel({ appAddress }: { appAddress: string }) {
           {host ? (
             <>
               <div className="cards">
+                <LaunchCard storage={frameStorage} relaunch={reload} />
                 <TunnelCard host={host} />
                 <SignalCard host={host} />
                 <SignInCard host={host} />
@@ -100,6 +110,7 @@ export function Panel({ appAddress }: { appAddress: string }) {
             </>
           ) : (
             <div className="cards">
+              <LaunchCard storage={frameStorage} relaunch={reload} />
               <section className="card">
                 <h2>Not attached yet</h2>
                 <p className="muted">

@@ -1,13 +1,13 @@
 // A route stack with transitions the test ends by hand; never imported by the app.
-import type { MotionValue } from "motion";
 import { fakeOverlays } from "./fake_screen_context";
 import { createHolders } from "./holders";
 import type { RouteAnimator, TransitionRequest } from "./navigator";
 import { RouteStack, type RouteStackOptions } from "./navigator";
+import type { RouteProgress } from "./route_progress";
 import type { RouteKind, RouteSpec } from "./screen_context";
 
 export interface PendingRun {
-  progress: MotionValue<number>;
+  progress: RouteProgress;
   to: 0 | 1;
   request: TransitionRequest;
   finish(): void;

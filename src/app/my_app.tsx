@@ -9,7 +9,7 @@ import { installBackAction, leaveFromRoot } from "./back_action";
 import { createHolders } from "./holders";
 import { type RouteAnimator, RouteStack } from "./navigator";
 import { OverlayController, OverlayLayer } from "./overlays";
-import { motionAnimator } from "./route_animator";
+import { routeAnimator } from "./route_animator";
 import { RouteStackView } from "./route_stack";
 import { type Holders, HoldersContext, type RouteSpec } from "./screen_context";
 import "./shell.css";
@@ -36,7 +36,7 @@ export interface AppShellProps {
 export function AppShell({
   initialRoute,
   holders: given,
-  animator = motionAnimator,
+  animator = routeAnimator,
   platform,
 }: AppShellProps) {
   const [shell] = useState(() => {

@@ -1,5 +1,5 @@
-import { type MotionValue, motionValue } from "motion";
 import { ChangeNotifier } from "../util/change_notifier";
+import { RouteProgress } from "./route_progress";
 import type { Holders, Navigator, Overlays, RouteKind, RouteSpec, ScreenContext } from "./screen_context";
 
 export interface TransitionRequest {
@@ -14,7 +14,7 @@ export interface TransitionRequest {
 
 /** Drives a route's progress (0 away, 1 in place); resolves when it ends or is superseded. */
 export interface RouteAnimator {
-  run(progress: MotionValue<number>, to: 0 | 1, request: TransitionRequest): Promise<void>;
+  run(progress: RouteProgress, to: 0 | 1, request: TransitionRequest): Promise<void>;
 }
 
 export const instantAnimator: RouteAnimator = {
@@ -69,7 +69,7 @@ export class RouteEntry {
   constructor(
     stack: RouteStack,
     readonly spec: RouteSpec,
-    readonly progress: MotionValue<number>,
+    readonly progress: RouteProgress,
   ) {
     this.context = new RouteContext(stack, this);
   }
@@ -110,7 +110,7 @@ export class RouteStack extends ChangeNotifier implements Navigator {
     this.animator = options.animator ?? instantAnimator;
     this.onRootBack = options.onRootBack ?? (() => {});
     this.isBlocked = options.isBlocked ?? (() => false);
-    const first = new RouteEntry(this, options.initial, motionValue(1));
+    const first = new RouteEntry(this, options.initial, new RouteProgress(1));
     first.shown = true;
     this.painted = [first];
   }
@@ -222,7 +222,7 @@ export class RouteStack extends ChangeNotifier implements Navigator {
   }
 
   private add(spec: RouteSpec): RouteEntry {
-    const entry = new RouteEntry(this, spec, motionValue(0));
+    const entry = new RouteEntry(this, spec, new RouteProgress(0));
     this.painted = [...this.painted, entry];
     return entry;
   }

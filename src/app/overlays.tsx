@@ -70,7 +70,13 @@ export class OverlayController extends ChangeNotifier implements Overlays {
   }
 }
 
-const LuToaster = lazy(() => import("./toaster"));
+const loadToaster = () => import("./toaster");
+const LuToaster = lazy(loadToaster);
+
+/** Fetches the toast layer's code ahead of the first toast. */
+export function preloadToaster(): void {
+  loadToaster().catch(() => {});
+}
 
 function Spinner() {
   const name = useAccessibleName("loading");

@@ -138,6 +138,8 @@ describe("route stack", () => {
     act(() => navigator().push({ kind: "slide", name: "Broken", build }));
     await finish();
     expect(error).toHaveBeenCalled();
+    // Never a blank route: the network-error page with its Retry stands in.
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
     act(() => navigator().pop());
     await finish();
     expect(screen.getByRole("heading", { name: "Root" })).toBeInTheDocument();

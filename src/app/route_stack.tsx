@@ -15,10 +15,17 @@ import {
 import { useNotifier } from "../util/change_notifier";
 import { useLanguage } from "../widgets/use_language";
 import { BackHandlerSlotContext } from "./back_action";
+import { ScreenUnavailable } from "./lazy_screen";
 import type { RouteEntry, RouteStack } from "./navigator";
 import { ScreenContextReact } from "./screen_context";
 
-const DialogLayer = lazy(() => import("./dialog_layer"));
+const loadDialogLayer = () => import("./dialog_layer");
+const DialogLayer = lazy(loadDialogLayer);
+
+/** Fetches the dialog layer's code ahead of the first dialog. */
+export function preloadDialogLayer(): void {
+  loadDialogLayer().catch(() => {});
+}
 
 /** How close to the left edge a drag must start to take the page back. */
 export const edgeWidth = 20;
@@ -27,9 +34,13 @@ const touchSlop = 8;
 /** A release faster than this (px/s) decides by its direction rather than by distance. */
 const flingVelocity = 400;
 
-/** A screen that fails to build or to load leaves its route blank instead of taking the app down. */
+/**
+ * A screen that fails to build shows the network-error page in its route instead of taking the app
+ * down; its Retry builds the screen again.
+ */
 class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
+  private readonly retry = () => this.setState({ failed: false });
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -40,7 +51,7 @@ class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }
   }
 
   override render() {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <ScreenUnavailable busy={false} onRetry={this.retry} /> : this.props.children;
   }
 }
 

@@ -8,6 +8,7 @@ import { LuLS } from "../util/local_storage";
 import { Skeleton, SkeletonAnimationType } from "../widgets/skeleton";
 import { NativeChannel } from "./channel";
 import { Begin } from "./events";
+import { RouterS } from "./router";
 
 export { languageIndexOf } from "../app/start_values";
 
@@ -57,6 +58,8 @@ export function Launch() {
     if (started.current) return;
     started.current = true;
     void startLaunch(context, languageProvider);
+    // While the host answers: the advert's and the home page's code and pictures.
+    RouterS.preloadStart();
   }, [context, languageProvider]);
 
   return (

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeStack, manualAnimator, names, paintedNames } from "../app/fake_route_stack";
 import { RouterS } from "./router";
 
@@ -9,6 +9,9 @@ describe("RouterS", () => {
     const launch = stack.entries[0]!.context;
 
     RouterS.openScreenAd(launch);
+    // Pushed once the advert's code is there, not before.
+    expect(stack.routes).toHaveLength(1);
+    await vi.waitFor(() => expect(stack.routes).toHaveLength(2));
     await finishAll();
     expect(stack.routes.map((entry) => [entry.name, entry.spec.kind])).toEqual([
       ["Root", "fade"],
@@ -16,7 +19,7 @@ describe("RouterS", () => {
     ]);
 
     RouterS.clickHomePage(stack.top!.context);
-    expect(names(stack)).toEqual(["ClickHomePage"]);
+    await vi.waitFor(() => expect(names(stack)).toEqual(["ClickHomePage"]));
     expect(stack.top!.spec.kind).toBe("slide");
     await finishAll();
     expect(paintedNames(stack)).toEqual(["ClickHomePage"]);
@@ -25,6 +28,7 @@ describe("RouterS", () => {
 
     RouterS.vpnLocations(stack.top!.context);
     RouterS.vpnLocations(stack.top!.context);
+    await vi.waitFor(() => expect(stack.routes).toHaveLength(3));
     expect(stack.routes.map((entry) => [entry.name, entry.spec.kind])).toEqual([
       ["ClickHomePage", "slide"],
       ["VpnLocations", "slide"],

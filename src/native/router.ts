@@ -1,37 +1,133 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement } from "react";
+import { decodePicture, LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
+import { preloadToaster } from "../app/overlays";
+import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
+import { LIP } from "../constants/lu_img_paths";
+import { hasNetwork } from "../util/network";
 
-// Screens load with their first visit, so the launch screen's JS stays small.
-const OpenScreenAd = lazy(() => import("../pages/open_screen_ad").then((m) => ({ default: m.OpenScreenAd })));
-const ClickHomePage = lazy(() =>
-  import("../pages/click_home_page").then((m) => ({ default: m.ClickHomePage })),
+export { LazyScreen, lazyScreen };
+
+// Screens load apart from the launch screen, so its JS stays small. Each one is declared once with
+// `lazyScreen` (its code and the pictures it shows first); the launch screen preloads the screens
+// a start leads to, and a route is pushed only once its screen is ready, so no route ever shows a
+// half-loaded page. A screen whose code cannot be loaded opens on the network-error page, which
+// keeps trying and shows the screen as soon as its code arrives.
+const OpenScreenAd = lazyScreen("OpenScreenAd", () =>
+  import("../pages/open_screen_ad").then((m) => m.OpenScreenAd),
 );
-const VpnLocations = lazy(() =>
-  import("../pages/vpn_locations_index/vpn_locations").then((m) => ({ default: m.VpnLocations })),
+const ClickHomePage = lazyScreen(
+  "ClickHomePage",
+  () => import("../pages/click_home_page").then((m) => m.ClickHomePage),
+  {
+    pictures: [
+      LIP.sBg,
+      LIP.offSwitch,
+      LIP.onSwitch,
+      LIP.wrongSwitch,
+      LIP.menu,
+      LIP.nextPage,
+      LIP.signalA,
+      LIP.signalD,
+      LIP.errorNF,
+    ],
+  },
 );
+const VpnLocations = lazyScreen(
+  "VpnLocations",
+  () => import("../pages/vpn_locations_index/vpn_locations").then((m) => m.VpnLocations),
+  { pictures: [LIP.back, LIP.yes, LIP.plus, LIP.signalB, LIP.signalC] },
+);
+
+type Screen<P extends object> = ComponentType<P> | LazyScreen<P>;
+
+function build<P extends object>(screen: Screen<P>, props: P) {
+  return () => (screen instanceof LazyScreen ? screen.element(props) : createElement(screen, props));
+}
 
 /** The platform-style page: slides in from the right, closed by an edge swipe. */
-export function SlideRoute<P extends object>(screen: ComponentType<P>, props: P, name: string): RouteSpec {
-  return { kind: "slide", name, build: () => createElement(screen, props) };
+export function SlideRoute<P extends object>(screen: Screen<P>, props: P, name: string): RouteSpec {
+  return { kind: "slide", name, build: build(screen, props) };
 }
 
 /** A full-screen, opaque route that fades in over the one below and out again. */
-export function FadeRoute<P extends object>(screen: ComponentType<P>, props: P, name: string): RouteSpec {
-  return { kind: "fade", name, build: () => createElement(screen, props) };
+export function FadeRoute<P extends object>(screen: Screen<P>, props: P, name: string): RouteSpec {
+  return { kind: "fade", name, build: build(screen, props) };
 }
 
-/** Every forward navigation, one method per destination; each acts on the caller's stack at once. */
+/**
+ * Runs `go` once `screen` is ready: at once when it already is, else when its code has loaded or
+ * failed to (the route then shows the network-error page). Nothing happens if the calling screen
+ * has closed meanwhile. Calls made in a row keep their order.
+ */
+export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: () => void): void {
+  if (screen.isReady) {
+    go();
+    return;
+  }
+  void screen.ready().then(() => {
+    if (context.mounted) go();
+  });
+}
+
+/** Runs `work` in a quiet moment after home has settled, so it never competes with home's own start. */
+function whenIdle(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, 1500);
+}
+
+/** Rows the locations page shows on each side of the selected one when it opens. */
+const flagsAroundSelection = 10;
+
+/**
+ * Once home is up: what its taps lead to, so the first dialog, toast or list opens at once; with
+ * the list, the flags of the rows it opens on.
+ */
+function preloadFromHome(context: ScreenContext): void {
+  whenIdle(() => {
+    VpnLocations.preload();
+    preloadDialogLayer();
+    preloadToaster();
+    const { nodeList, chosenIndex } = context.holders.locationProvider;
+    const from = Math.max(0, chosenIndex - flagsAroundSelection);
+    const flags = new Set<string>();
+    for (const node of nodeList.slice(from, chosenIndex + flagsAroundSelection + 1)) {
+      if (typeof node.countryFlag === "string" && node.countryFlag !== "") flags.add(node.countryFlag);
+    }
+    for (const flag of flags) void decodePicture(flag);
+  });
+}
+
+/** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
+  /** While the launch screen waits for the host: the screens a start leads to, with their pictures. */
+  static preloadStart(): void {
+    OpenScreenAd.preload();
+    ClickHomePage.preload();
+    VpnLocations.preload();
+    // Home checks the network first thing: its plugin is made ready meanwhile.
+    void hasNetwork();
+  }
+
   static openScreenAd(context: ScreenContext): void {
-    context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd"));
+    whenReady(context, OpenScreenAd, () =>
+      context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")),
+    );
   }
 
   /** The home page becomes the only route: nothing before it can be gone back to. */
   static clickHomePage(context: ScreenContext): void {
-    context.navigator.pushAndRemoveAll(SlideRoute(ClickHomePage, {}, "ClickHomePage"));
+    whenReady(context, ClickHomePage, () => {
+      context.navigator.pushAndRemoveAll(SlideRoute(ClickHomePage, {}, "ClickHomePage"));
+      preloadFromHome(context);
+    });
   }
 
   static vpnLocations(context: ScreenContext): void {
-    context.navigator.push(SlideRoute(VpnLocations, {}, "VpnLocations"));
+    whenReady(context, VpnLocations, () =>
+      context.navigator.push(SlideRoute(VpnLocations, {}, "VpnLocations")),
+    );
   }
 }

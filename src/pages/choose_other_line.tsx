@@ -13,7 +13,9 @@ import "./home_page.css";
 export function ChooseOtherLine() {
   const context = useScreenContext();
   const { switchProvider } = useHolders();
-  const { countryFlag, country, areaName, sS, locationEmpty } = useNotifier(switchProvider);
+  const { countryFlag, country, areaName, sS, locationEmpty, upText } = useNotifier(switchProvider);
+  // Taps are ignored for the whole run; the status line says "Connecting" for as long.
+  const locked = upText === LuStrings.connecting || switchProvider.cType;
   const code = useLanguage();
 
   const open = () => {
@@ -43,7 +45,15 @@ export function ChooseOtherLine() {
   }
 
   return (
-    <button type="button" className="kx-line" aria-label={label} onClick={open}>
+    // Toasts on home sit just above this row.
+    <button
+      type="button"
+      className="kx-line"
+      aria-label={label}
+      onClick={open}
+      aria-disabled={locked || undefined}
+      data-toast-above=""
+    >
       {content}
     </button>
   );

@@ -87,9 +87,11 @@ export function ClickHomePage() {
         <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
           <HomeIndicator />
           <div role="status" aria-live="polite">
-            <LuText className="kx-home-up" text={upText} />
+            <div className="kx-home-up">
+              <LuText className="kx-home-plate" text={upText} />
+            </div>
             <div className="kx-home-down">
-              <LuText text={downText} />
+              <LuText className="kx-home-plate" text={downText} />
             </div>
           </div>
         </section>

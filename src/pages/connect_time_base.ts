@@ -1,3 +1,5 @@
+import { cubicBezier } from "../util/cubic_bezier";
+
 /** Where frames and time come from: requestAnimationFrame in the app, a fake in tests. */
 export interface FrameClock {
   now(): number;
@@ -100,24 +102,7 @@ export function ease(t: number): number {
   return cubicBezier(0.25, 0.1, 0.25, 1.0, t);
 }
 
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  if (!(t > 0)) return 0;
-  if (t >= 1) return 1;
-  const curve = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s ** 3;
-  // Bisection on x: monotone for control x in [0, 1] and cheap enough for one call a frame.
-  let low = 0;
-  let high = 1;
-  let s = t;
-  for (let i = 0; i < 30; i++) {
-    const x = curve(x1, x2, s);
-    if (Math.abs(x - t) < 1e-7) break;
-    if (x < t) low = s;
-    else high = s;
-    s = (low + high) / 2;
-  }
-  return curve(y1, y2, s);
-}
+export { cubicBezier };
 
 /** The ring's filled share for a time-base value: the whole part of 1000 × ease, over 1008. */
 export function ringFraction(value: number): number {

@@ -103,8 +103,16 @@ describe("HomeIndicator", () => {
     await advance(1_500);
     expect(ringShare()).toBe(stopped);
     expect(holders.switchProvider.cType).toBe(true);
+    // The picture breathes while the ring stands still, and only then.
+    expect(button()).toHaveAttribute("data-paused", "true");
     await advance(600);
     expect(ringShare()).toBeGreaterThan(stopped);
+    expect(button()).not.toHaveAttribute("data-paused");
+  });
+
+  it("draws the ring with square ends, so it never pinches where the ends meet", async () => {
+    await mount();
+    expect(document.querySelector(".kx-switch-progress")).toHaveAttribute("stroke-linecap", "butt");
   });
 
   it("a fresh install posts openVPN, stores isFirstKey 1 and waits for the permission", async () => {

@@ -20,6 +20,8 @@ export interface SwitchView {
   status: SwitchStatus;
   progressColor: number;
   isBusy: boolean;
+  /** In the run's 2-second stop: the ring stands still while the host works. */
+  isPaused: boolean;
 }
 
 const RUN_MS = 10_000;
@@ -42,6 +44,7 @@ export class HomeSwitch {
   /** A tap that is still reading the remembered node; a second tap meanwhile is ignored. */
   private tapping = false;
   private disposed = false;
+  private paused = false;
 
   constructor(
     private readonly _switchProvider: SwitchProvider,
@@ -53,7 +56,12 @@ export class HomeSwitch {
   }
 
   get view(): SwitchView {
-    return { status: this._status, progressColor: this._progressColor, isBusy: this.busy };
+    return {
+      status: this._status,
+      progressColor: this._progressColor,
+      isBusy: this.busy,
+      isPaused: this.paused,
+    };
   }
 
   /** Installs the hooks through which the bridge and the locations page reach this switch. */
@@ -84,6 +92,7 @@ export class HomeSwitch {
     this._controller?.dispose();
     const timeBase = new ConnectTimeBase(RUN_MS, this.clock);
     this._controller = timeBase;
+    this.paused = false;
     // A fresh run always has its stop ahead, also after a failure that came past 40 %.
     this._canPause = true;
     timeBase.addListener(() => this.onFrame(timeBase));
@@ -95,9 +104,14 @@ export class HomeSwitch {
     if (timeBase.value > PAUSE_AT && this._canPause) {
       this._canPause = false;
       timeBase.stop();
+      this.paused = true;
+      this.emit();
       // Not cancelled: a time base thrown away meanwhile ignores the resumption.
       setTimeout(() => {
-        if (!this.disposed && !timeBase.isDisposed) timeBase.forward();
+        if (this.disposed || timeBase.isDisposed || timeBase !== this._controller) return;
+        this.paused = false;
+        timeBase.forward();
+        this.emit();
       }, PAUSE_MS);
     }
     if (timeBase.isAnimating && !this._isBusy) {
@@ -230,6 +244,7 @@ export function HomeIndicator() {
     status: "close",
     progressColor: LuColors.switchOn,
     isBusy: false,
+    isPaused: false,
   });
   const ring = useRef<SVGCircleElement>(null);
   const logic = useRef<HomeSwitch | null>(null);
@@ -239,7 +254,6 @@ export function HomeIndicator() {
       const circle = ring.current;
       if (!circle) return;
       circle.setAttribute("stroke-dashoffset", String(1 - fraction));
-      // A round cap would leave a dot on an empty ring.
       circle.setAttribute("visibility", fraction > 0 ? "visible" : "hidden");
     };
     const homeSwitch = new HomeSwitch(switchProvider, setView, draw);
@@ -260,6 +274,7 @@ export function HomeIndicator() {
       aria-label={lookupText(code, upText)}
       aria-busy={view.isBusy}
       data-status={view.status}
+      data-paused={view.isPaused || undefined}
       onClick={() => void logic.current?._switchTap()}
     >
       <svg className="kx-switch-ring" viewBox="0 0 100 100" aria-hidden="true">
@@ -273,7 +288,8 @@ export function HomeIndicator() {
           fill="none"
           stroke={LuColors.css(view.progressColor)}
           strokeWidth="5"
-          strokeLinecap="round"
+          // Square ends: round caps would meet across the small gap at 12 o'clock and pinch it.
+          strokeLinecap="butt"
           pathLength={1}
           strokeDasharray="1 1"
           strokeDashoffset={1}

@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from "react";
 import { useBackAction } from "../app/back_action";
 import { useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -10,8 +10,9 @@ import { RouterS } from "../native/router";
 import { postDailyAdReport, readCachedList, readStoredDay, rotated } from "../provider/ad_provider";
 import type { StoredValue } from "../util/local_storage";
 import { LuLS } from "../util/local_storage";
-import { sx } from "../util/lu_screen";
+import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
+import { inkFitStyle, useInkFit } from "../widgets/ink_fit";
 import { pushInternalHFive } from "../widgets/internal_h_five";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuImage } from "../widgets/lu_image";
@@ -61,31 +62,14 @@ export function OpenScreenAd() {
   const live = () => context.mounted && !state.left;
 
   // "Skip" is longer than its 50-unit box in some languages: only then is the label made smaller.
+  // Its ink is centred in the pill, whatever the script.
   const code = useLanguage();
   const skipRef = useRef<HTMLButtonElement>(null);
-  const [skipFit, setSkipFit] = useState(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the label or its box may have changed
-  useLayoutEffect(() => {
-    const measure = () => {
-      const box = skipRef.current?.querySelector<HTMLElement>(".lu-fixed-btn");
-      const label = box?.firstElementChild;
-      if (!box || !(label instanceof HTMLElement)) return;
-      const room = box.clientWidth - 2 * SKIP_SIDE_ROOM * (box.offsetHeight / SKIP_HEIGHT);
-      const fit = Number.parseFloat(getComputedStyle(box).getPropertyValue("--kx-skip-fit")) || 1;
-      const natural = label.scrollWidth / fit;
-      if (room <= 0 || natural <= 0) return;
-      const next = Math.max(SKIP_MIN_FIT, Math.min(1, Math.floor((room / natural) * 100) / 100));
-      setSkipFit((old) => (Math.abs(old - next) < 0.01 ? old : next));
-    };
-    measure();
-    let stale = false;
-    void document.fonts?.ready.then(() => {
-      if (!stale) measure();
-    });
-    return () => {
-      stale = true;
-    };
-  }, [code, showAd, showSkip]);
+  const skipFit = useInkFit(
+    skipRef,
+    { sideRoomPx: SKIP_SIDE_ROOM * LuScreen.X(), minScale: SKIP_MIN_FIT },
+    `${code}|${showAd}|${showSkip}`,
+  );
 
   const _stopTime = () => {
     clearTimeout(state.wait);
@@ -208,7 +192,7 @@ export function OpenScreenAd() {
         event.stopPropagation();
         _goHome();
       }}
-      style={{ "--kx-skip-fit": String(skipFit) } as CSSProperties}
+      style={inkFitStyle(skipFit) as CSSProperties}
     >
       <LuFixedBtn
         width={sx(50)}

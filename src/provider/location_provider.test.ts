@@ -284,12 +284,19 @@ describe("changeSS", () => {
     expect(switchProvider.sS).toBe("4");
   });
 
-  it("for another position changes only that entry, as a new list", () => {
+  it("for another position changes only that entry, in place, and tells the rows once", () => {
     const before = provider.signalList;
+    const listener = vi.fn();
+    provider.addListener(listener);
     provider.changeSS(switchProvider, { index: "2", status: "3" });
+    expect(provider.signalList).toBe(before); // no copy of the list per report
     expect(provider.signalList).toEqual(["1", "1", "3"]);
-    expect(before).toEqual(["1", "1", "1"]);
+    expect(provider.signalAt(2)).toBe("3");
     expect(switchProvider.sS).toBe("1");
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The same status again changes nothing that is shown.
+    provider.changeSS(switchProvider, { index: "2", status: "3" });
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it.each([

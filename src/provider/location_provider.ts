@@ -29,10 +29,11 @@ function rememberedNode(stored: unknown): NodeInfoMadel | undefined {
 /**
  * The node list, the selected node and each node's signal status.
  *
- * `nodeList` and `signalList` are never changed in place: a fetch or a signal report puts a new
- * array there. A row follows its own entry with `useNotifierSelect(holder, (h) => h.signalAt(i))`,
- * so a report re-renders only the row whose status changed, while a view that selects the whole
- * array still sees every change.
+ * `nodeList` is never changed in place: a fetch puts a new array there. `signalList` is: the host
+ * reports every node every few seconds, one message each, so a report writes its one entry and
+ * costs the same for 10 nodes as for 100,000. A row follows its own entry with
+ * `useNotifierSelect(holder, (h) => h.signalAt(i))`, so a report re-renders only the row whose
+ * status changed; read the entries through `signalAt`, not by keeping the array.
  */
 export class LocationProvider extends ChangeNotifier {
   nodeList: NodeInfoMadel[] = [];
@@ -148,10 +149,10 @@ export class LocationProvider extends ChangeNotifier {
     if (typeof indexText !== "string" || !/^[0-9]+$/.test(indexText) || typeof status !== "string") return;
     const index = Number(indexText);
     if (index >= this.signalList.length) return;
-    const next = [...this.signalList];
-    next[index] = status;
-    this.signalList = next;
     if (index === this.chosenIndex) switchProvider.setsS(status);
+    // The same status again changes nothing that anyone shows.
+    if (this.signalList[index] === status) return;
+    this.signalList[index] = status;
     this.notifyListeners();
   }
 }

@@ -11,10 +11,12 @@ export interface PromptPageViewProps {
   /** True: the network error variant; false: the empty-content variant. */
   isNetworkError: boolean;
   onRetry: (refresh: boolean) => void;
+  /** The retried request is under way: the button shows a spinner and ignores taps. */
+  busy?: boolean;
 }
 
 /** Error content with a picture, a line of text and a Retry button. */
-export function PromptPageView({ isNetworkError, onRetry }: PromptPageViewProps) {
+export function PromptPageView({ isNetworkError, onRetry, busy = false }: PromptPageViewProps) {
   const picture = isNetworkError ? LIP.errorImg : LIP.errorCImg;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
@@ -31,7 +33,14 @@ export function PromptPageView({ isNetworkError, onRetry }: PromptPageViewProps)
         text={isNetworkError ? LuStrings.networkError : LuStrings.contentError}
         style={{ color: LuCss.blackLight }}
       />
-      <button type="button" className="lu-prompt-retry" onClick={() => onRetry(true)}>
+      <button
+        type="button"
+        className="lu-prompt-retry"
+        aria-busy={busy}
+        onClick={() => {
+          if (!busy) onRetry(true);
+        }}
+      >
         <LuFixedBtn
           width={sx(275)}
           height={sx(45)}
@@ -43,6 +52,7 @@ export function PromptPageView({ isNetworkError, onRetry }: PromptPageViewProps)
           textColor={LuColors.whitePrimary}
           fontSize={sx(14)}
         />
+        {busy && <span className="lu-prompt-spinner" aria-hidden="true" />}
       </button>
     </div>
   );

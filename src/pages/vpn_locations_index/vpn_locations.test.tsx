@@ -139,6 +139,30 @@ describe("VpnLocations bodies", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it("a retry shows a spinner on its button until the answer, then what the answer gives", async () => {
+    const { fetch, holders } = await open((provider) => {
+      provider.listEmpty = true;
+    });
+    let answer: () => void = () => {};
+    fetch.mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          answer = () => {
+            loaded(holders.locationProvider);
+            holders.locationProvider.listEmpty = false;
+            holders.locationProvider.notifyListeners();
+            done();
+          };
+        }),
+    );
+    const retry = screen.getByRole("button", { name: "Retry" });
+    fireEvent.click(retry);
+    await act(async () => {});
+    expect(retry).toHaveAttribute("aria-busy", "true");
+    await act(async () => answer());
+    await waitFor(() => expect(options()).toHaveLength(3), { timeout: 2000 });
+  });
+
   it("the empty view's retry fetches again", async () => {
     const { fetch } = await open((provider) => {
       provider.listEmpty = true;

@@ -53,25 +53,43 @@ export function VpnLocations() {
   const fetching = useRef(false);
   const picked = useRef(false);
 
+  // A retry shows a spinner on its button until its answer, and at least long enough to be seen.
+  const [retrying, setRetrying] = useState(false);
+
   const _isConnected = useCallback(
     async (refresh: boolean) => {
+      const shownUntil = refresh ? Date.now() + RETRY_FEEDBACK_MS : 0;
+      if (refresh) setRetrying(true);
+      const answered = async () => {
+        if (!refresh) return;
+        const left = shownUntil - Date.now();
+        if (left > 0) await new Promise((done) => setTimeout(done, left));
+        if (context.mounted) setRetrying(false);
+      };
       const online = await hasNetwork();
       if (!context.mounted) return;
       if (!online) {
-        setConnected(false);
+        await answered();
+        if (context.mounted) setConnected(false);
         return;
       }
-      if (refresh) setConnected(true);
       // A loaded list is not fetched again; a retry during a fetch waits for that one.
-      if (locationProvider.nodeList.length > 0 || fetching.current) return;
+      if (locationProvider.nodeList.length > 0 || fetching.current) {
+        if (refresh) setConnected(true);
+        await answered();
+        return;
+      }
       fetching.current = true;
       try {
+        // The error view stays, with its spinner, until the answer decides what follows it.
         await locationProvider.getNodeInfo(switchProvider, context, { notifyFirst: true });
       } catch {
         // The catalogue reports failures through listEmpty.
       } finally {
         fetching.current = false;
       }
+      await answered();
+      if (refresh && context.mounted) setConnected(true);
     },
     [context, locationProvider, switchProvider],
   );
@@ -110,13 +128,16 @@ export function VpnLocations() {
   );
 
   let body: React.ReactNode;
-  if (!_connected) body = <PromptPageView isNetworkError onRetry={(refresh) => void _isConnected(refresh)} />;
-  else if (listEmpty)
-    body = <PromptPageView isNetworkError={false} onRetry={(refresh) => void _isConnected(refresh)} />;
+  const retry = (refresh: boolean) => void _isConnected(refresh);
+  if (!_connected) body = <PromptPageView isNetworkError busy={retrying} onRetry={retry} />;
+  else if (listEmpty) body = <PromptPageView isNetworkError={false} busy={retrying} onRetry={retry} />;
   else body = <LocationList provider={locationProvider} onPick={pick} />;
 
   return <LuScaffold title={LuStrings.locations} titleIsKey body={body} />;
 }
+
+/** The least time a retry's spinner shows, so a quick answer does not flicker. */
+const RETRY_FEEDBACK_MS = 400;
 
 const keysThatMove = new Set(["ArrowDown", "ArrowUp", "Home", "End", "PageDown", "PageUp"]);
 
