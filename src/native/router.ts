@@ -1,11 +1,13 @@
 import { type ComponentType, createElement, lazy } from "react";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
+import type { AboutModel } from "../model/about_model";
 
 // Screens load with their first visit, so the launch screen's JS stays small.
 const OpenScreenAd = lazy(() => import("../pages/open_screen_ad").then((m) => ({ default: m.OpenScreenAd })));
 const ClickHomePage = lazy(() =>
   import("../pages/click_home_page").then((m) => ({ default: m.ClickHomePage })),
 );
+const ShareView = lazy(() => import("../pages/share_view").then((m) => ({ default: m.ShareView })));
 const VpnLocations = lazy(() =>
   import("../pages/vpn_locations_index/vpn_locations").then((m) => ({ default: m.VpnLocations })),
 );
@@ -34,4 +36,35 @@ export class RouterS {
   static vpnLocations(context: ScreenContext): void {
     context.navigator.push(SlideRoute(VpnLocations, {}, "VpnLocations"));
   }
+
+  static shareView(context: ScreenContext): void {
+    context.navigator.push(SlideRoute(ShareView, {}, "ShareView"));
+  }
+
+  // The account screens replace these three stand-ins; each pushes an empty page under its
+  // screen's route name so the drawer and the share page can be followed meanwhile.
+  static loginRegister(context: ScreenContext, tab: number): void {
+    context.navigator.push(standIn("LoginRegister", String(tab)));
+  }
+
+  static signOutAccount(context: ScreenContext): void {
+    context.navigator.push(standIn("SignOutAccount"));
+  }
+
+  static aboutView(context: ScreenContext, record: AboutModel): void {
+    context.navigator.push(standIn("AboutView", JSON.stringify(record.toJson())));
+  }
+}
+
+function standIn(name: string, detail = ""): RouteSpec {
+  return {
+    kind: "slide",
+    name,
+    build: () =>
+      createElement(
+        "div",
+        { "data-detail": detail, style: { position: "absolute", inset: 0, background: "#fff" } },
+        name,
+      ),
+  };
 }

@@ -120,6 +120,17 @@ export interface DailyAdReport {
   advertId: number | null;
   /** 2 an impression, 1 a click. */
   type: 1 | 2;
+  /**
+   * Where the day of the lists is kept. `Global.isToadyKey` (the default) holds the day of the
+   * month; any other key holds the local date as "YYYY-MM-DD", so a month later is a new day too.
+   */
+  dayKey?: string;
+}
+
+/** The local date as "YYYY-MM-DD". */
+export function localDay(date: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**
@@ -131,12 +142,12 @@ export interface DailyAdReport {
  * same view must not clear the list the first one just started. `cancel` drops a report that is
  * still waiting; nothing runs either when the view's context is no longer mounted.
  */
-export function postDailyAdReport(report: DailyAdReport): { today: number; cancel: () => void } {
+export function postDailyAdReport(report: DailyAdReport): { today: number | string; cancel: () => void } {
   const store = LuLS.instance();
-  const day = new Date().getDate();
-  const { context, listKey, advertId, type } = report;
+  const { context, listKey, advertId, type, dayKey = Global.isToadyKey } = report;
+  const day: number | string = dayKey === Global.isToadyKey ? new Date().getDate() : localDay();
   if (report.today === "" || String(report.today) !== String(day)) {
-    void store.setStorage(Global.isToadyKey, day);
+    void store.setStorage(dayKey, day);
     void store.removeStorage(listKey);
   }
   if (advertId === null) return { today: day, cancel: () => {} }; // nothing the service could count
