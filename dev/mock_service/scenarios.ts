@@ -22,6 +22,8 @@ export interface Effects {
   garbage?: boolean;
   refuse?: boolean;
   jsonString?: boolean;
+  /** The first home banner links to a non-web address. */
+  bannerOddLink?: boolean;
   /** Added to the Date header of every reply, so the client's clock check sees a skewed clock. */
   clockSkewMs?: number;
 }
@@ -52,6 +54,10 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
   "region-block": {
     description: "Upgrade record says isMainland 1 (region dialog).",
     effects: { isMainland: 1 },
+  },
+  "banner-odd-link": {
+    description: "The first home banner (skipType 2) links to an intent: address.",
+    effects: { bannerOddLink: true },
   },
   "ad-type-1": {
     description: "Upgrade record androidAdType 1: the service's own adverts.",

@@ -1,4 +1,6 @@
 import { NativeChannel } from "../../src/native/channel";
+import { NetworkTime } from "../../src/util/network_time";
+import { BannerSdk } from "../../src/util/sdk_banner";
 import { showNotice } from "./notice";
 import { createSimulatedHost } from "./sim_host";
 import type { KorvexHostHandle } from "./types";
@@ -20,12 +22,14 @@ let installed: KorvexHostHandle | undefined;
 export function installSimulatedHost(): KorvexHostHandle {
   if (installed && window.__korvexHost === installed) return installed;
   window.__korvexHost?.dispose();
-  const { transport, handle } = createSimulatedHost({
+  const { transport, handle, networkTime, bannerFactory } = createSimulatedHost({
     pageUrl: window.location.href,
     storage: pageStorage(),
     notify: (title, body, link) => showNotice(document, title, body, link),
   });
   NativeChannel.installTransport(transport);
+  NetworkTime.installSource(networkTime);
+  BannerSdk.installFactory(bannerFactory);
   window.__korvexHost = handle;
   installed = handle;
   console.info(
