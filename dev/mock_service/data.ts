@@ -316,7 +316,11 @@ export function notices(lang: ServiceLanguage, many: boolean): NoticeRecord[] {
     content: n.content[lang],
     sortId: i + 1,
   }));
-  return many ? [...list, ...EXTRA_NOTICES] : list;
+  if (!many) return list;
+  // The long notice and the one with markup among the three a client shows; the rest after them.
+  const [welcome, maintenance] = list as [NoticeRecord, NoticeRecord];
+  const [asia, terms, invite] = EXTRA_NOTICES as [NoticeRecord, NoticeRecord, NoticeRecord];
+  return [welcome, terms, invite, maintenance, asia];
 }
 
 export interface AboutRecord {

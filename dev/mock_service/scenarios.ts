@@ -59,6 +59,10 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     description: "The first home banner (skipType 2) links to an intent: address.",
     effects: { bannerOddLink: true },
   },
+  "ad-type-0": {
+    description: "Upgrade record androidAdType 0: no banner advert.",
+    effects: { androidAdType: 0 },
+  },
   "ad-type-1": {
     description: "Upgrade record androidAdType 1: the service's own adverts.",
     effects: { androidAdType: 1 },
@@ -73,7 +77,7 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
   },
   "no-notices": { description: "Notices answer an empty list.", effects: { notices: "none" } },
   "many-notices": {
-    description: "Five notices, one with a very long content.",
+    description: "Five notices: the second very long, the third with markup.",
     effects: { notices: "many" },
   },
   "failure-codes": {

@@ -32,6 +32,12 @@ export function ClickHomePage() {
   const notices = useRef<NoticeModel[]>([]);
   const started = useRef(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening builds the drawer's content anew, also when it reopens while still sliding out.
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const _drawerBtn = () => {
+    setDrawerOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  };
 
   // The root never pops itself: back closes the drawer, else sends the app to the background.
   useBackAction(() => {
@@ -110,7 +116,7 @@ export function ClickHomePage() {
   return (
     <div className="kx-home">
       <header className="kx-home-bar">
-        <button type="button" className="kx-home-menu" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+        <button type="button" className="kx-home-menu" aria-label="Menu" onClick={_drawerBtn}>
           <img src={LIP.menu} alt="" draggable={false} />
         </button>
         {/* The product name is the same Latin word in every language, so it keeps one font. */}
@@ -135,7 +141,7 @@ export function ClickHomePage() {
         </div>
       </main>
       <CustomDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <HomeDrawerView />
+        <HomeDrawerView key={drawerOpenings} />
       </CustomDrawer>
     </div>
   );

@@ -118,9 +118,10 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
 
   const sdkShown = androidAdType === 2 && sdkBanner !== null && sdkLoaded;
   // A native banner lies over the WebView: it must hide whenever anything covers the strip.
+  const sdkVisible = sdkShown && !covered && !routeCovered;
   useEffect(() => {
-    sdkBanner?.setVisible(sdkShown && !covered && !routeCovered);
-  }, [sdkBanner, sdkShown, covered, routeCovered]);
+    sdkBanner?.setVisible(sdkVisible);
+  }, [sdkBanner, sdkVisible]);
 
   const ad = homeAdList[0];
   const _adClick = (advert: AdModel) => {
@@ -140,7 +141,7 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
   let content: React.ReactNode = null;
   if (sdkShown) {
     content = (
-      <div className="kx-banner-sdk" data-testid="sdk-banner">
+      <div className="kx-banner-sdk" data-testid="sdk-banner" data-visible={sdkVisible}>
         {sdkBanner.inline ? <SimulatedBannerView /> : null}
       </div>
     );
