@@ -57,7 +57,9 @@ beforeEach(() => {
       inline: true,
       load: () => void banner.loads++,
       setVisible: (visible) => void banner.visible.push(visible),
-      dispose: () => void (banner.disposed = true),
+      dispose: () => {
+        banner.disposed = true;
+      },
     };
   });
 });
