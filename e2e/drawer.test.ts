@@ -43,6 +43,8 @@ async function atHome(page: Page): Promise<void> {
 async function openDrawer(page: Page) {
   await menu(page).click();
   await drawer(page).waitFor();
+  // In place, not still sliding in.
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
   return drawer(page);
 }
 

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useHolders, useScreenContext } from "../app/screen_context";
@@ -35,6 +35,7 @@ export function CustomDrawer({
   elevation = 16,
   children,
 }: CustomDrawerProps) {
+  const duration = useReducedMotion() ? 0 : 0.25;
   return (
     <AnimatePresence>
       {open ? (
@@ -45,7 +46,7 @@ export function CustomDrawer({
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
-            transition={{ duration: 0.25 }}
+            transition={{ duration }}
             onClick={onClose}
           />
           <motion.nav
@@ -54,7 +55,7 @@ export function CustomDrawer({
             initial={{ x: "-100%" }}
             animate={{ x: 0 }}
             exit={{ x: "-100%" }}
-            transition={{ duration: 0.25, ease: "easeOut" }}
+            transition={{ duration, ease: "easeOut" }}
             style={{
               width: `${widthFactor * 100}%`,
               boxShadow: `0 0 calc(${elevation} * var(--x) * 1px) rgba(0, 0, 0, 0.28)`,

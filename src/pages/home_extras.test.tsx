@@ -95,6 +95,7 @@ describe("home page: region, clock and notices", () => {
       data: [1, 2, 3, 4, 5].map((id) => notice(id)),
     });
     const view = await mountHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(KXApi.postNotice).toHaveBeenCalledWith({ deviceId: "dev-1", token: "tok" }, view.context);
     const routes = pushed(view).filter((route) => route.name === "NoticeDialog");
     expect(routes.map((route) => route.label)).toEqual(["Notice 3", "Notice 2", "Notice 1"]);

@@ -7,7 +7,10 @@ export const CLOCK_LIMIT_MS = 5000;
 /** The whole query, whichever source answers it, gives up after this long. */
 export const NETWORK_TIME_TIMEOUT_MS = 5000;
 
-/** Milliseconds by which network time is ahead of the device clock; rejects when unreachable. */
+/**
+ * Milliseconds by which network time is ahead of the device clock; rejects when unreachable.
+ * `server` is the SNTP server; sources that do not speak SNTP use their own address.
+ */
 export interface NetworkTimeSource {
   offset(server: string, timeoutMs: number): Promise<number>;
 }
@@ -66,7 +69,8 @@ export function dateHeaderOffset(dateHeader: string, sentAt: number, receivedAt:
 }
 
 const dateHeaderSource: NetworkTimeSource = {
-  async offset(server, timeoutMs) {
+  async offset(_sntpServer, timeoutMs) {
+    const server = BuildSettings.timeHttpServer;
     const sentAt = Date.now();
     let date: string | null | undefined;
     if (isNativePlatform()) {
