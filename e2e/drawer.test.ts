@@ -125,10 +125,10 @@ describe("drawer", () => {
     const nav = await openDrawer(page);
     await expect.poll(aboutRequests).toBe(before + 2);
     await nav.getByRole("button", { name: "About Us" }).click();
-    const about = page.locator('[data-route="AboutView"]');
+    const about = page.locator('[data-route="AboutView"] [data-detail]');
     await about.waitFor();
-    const record = JSON.parse((await about.getAttribute("data-detail")) ?? "{}") as Json;
-    expect(record.contact).not.toBe("");
+    const record = JSON.parse((await about.getAttribute("data-detail")) ?? "null") as Json;
+    expect(record.contact).toEqual(expect.stringMatching(/.+/));
   });
 
   it("feedback in Tamil posts the Tamil subject; in English the English one", async () => {

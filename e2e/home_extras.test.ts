@@ -213,8 +213,10 @@ describe("notices", () => {
     await e2e.mock.setScenario("many-notices");
     const { page } = await phone();
     await page.goto(e2e.appUrl());
-    const dialogs = page.getByRole("dialog");
+    const dialogs = page.locator('[data-route="NoticeDialog"]');
     await expect.poll(() => dialogs.count(), { timeout: 20_000 }).toBe(3);
+    // Only the top one is reachable; the two under it wait their turn.
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
     await expect(page.locator('.lu-dialog-barrier[data-barrier="dim"]').count()).resolves.toBe(1);
     await expect(page.locator('.lu-dialog-barrier[data-barrier="transparent"]').count()).resolves.toBe(2);
     const top = page.getByRole("dialog", { name: "Welcome to Korvex" });
@@ -365,11 +367,16 @@ describe("share page", () => {
         { title: "Korvex", text: "Korvex Plus: a fast, private VPN. Get it here [ https://www.korvex.com ]" },
       ]);
 
-    await page.getByRole("button", { name: "Sign up" }).click();
-    await expect(page.locator('[data-route="LoginRegister"]').getAttribute("data-detail")).resolves.toBe("1");
+    await page.getByRole("button", { name: "Sign up", exact: true }).click();
+    await expect(
+      page.locator('[data-route="LoginRegister"] [data-detail]').getAttribute("data-detail"),
+    ).resolves.toBe("1");
     await page.keyboard.press("Escape");
+    await page.locator('[data-route="LoginRegister"]').waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Sign in / Sign up" }).click();
-    await expect(page.locator('[data-route="LoginRegister"]').getAttribute("data-detail")).resolves.toBe("0");
+    await expect(
+      page.locator('[data-route="LoginRegister"] [data-detail]').getAttribute("data-detail"),
+    ).resolves.toBe("0");
   });
 
   it("signed in: the logo and name, Copy Link and Share App, no link box", async () => {
