@@ -115,7 +115,8 @@ export function ClickHomePage() {
 
   return (
     <div className="kx-home">
-      <header className="kx-home-bar">
+      {/* Under the open drawer the page is out of reach, also for the keyboard and screen readers. */}
+      <header className="kx-home-bar" inert={drawerOpen}>
         <button type="button" className="kx-home-menu" aria-label="Menu" onClick={_drawerBtn}>
           <img src={LIP.menu} alt="" draggable={false} />
         </button>
@@ -125,7 +126,7 @@ export function ClickHomePage() {
         </h1>
         <span className="kx-home-bar-spacer" aria-hidden="true" />
       </header>
-      <main className="kx-home-main">
+      <main className="kx-home-main" inert={drawerOpen}>
         <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
           <HomeIndicator />
           <div role="status" aria-live="polite">

@@ -1,5 +1,5 @@
 import { AnimatePresence, motion, useReducedMotion } from "motion/react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useHolders, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
@@ -36,6 +36,14 @@ export function CustomDrawer({
   children,
 }: CustomDrawerProps) {
   const duration = useReducedMotion() ? 0 : 0.25;
+  const panel = useRef<HTMLElement>(null);
+  // Focus moves into the panel as it opens and back to what opened it as it closes.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    return () => opener?.focus({ preventScroll: true });
+  }, [open]);
   return (
     <AnimatePresence>
       {open ? (
@@ -50,6 +58,8 @@ export function CustomDrawer({
             onClick={onClose}
           />
           <motion.nav
+            ref={panel}
+            tabIndex={-1}
             className="kx-drawer"
             aria-label="Navigation menu"
             initial={{ x: "-100%" }}

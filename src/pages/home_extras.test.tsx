@@ -238,6 +238,19 @@ describe("home page: drawer", () => {
     expect(SendEmail.init).toHaveBeenCalledTimes(1);
   });
 
+  it("takes the focus while open and keeps the page under it out of reach; closing gives it back", async () => {
+    await mountHome();
+    const button = screen.getByRole("button", { name: "Menu" });
+    button.focus();
+    fireEvent.click(button);
+    expect(document.activeElement).toBe(drawer());
+    expect(document.querySelector("main")).toHaveAttribute("inert");
+    fireEvent.click(screen.getByTestId("drawer-barrier"));
+    await act(async () => {});
+    expect(document.querySelector("main")).not.toHaveAttribute("inert");
+    expect(document.activeElement).toBe(button);
+  });
+
   it("the language entry opens a dialog that a tap outside closes", async () => {
     const view = await mountHome();
     open();
