@@ -44,7 +44,8 @@ export class RouterS {
   // The account screens replace these three stand-ins; each pushes an empty page under its
   // screen's route name so the drawer and the share page can be followed meanwhile.
   static loginRegister(context: ScreenContext, tab: number): void {
-    context.navigator.push(standIn("LoginRegister", String(tab)));
+    console.info(`router: account screens not built yet (tab ${tab})`);
+    context.navigator.push(standIn("LoginRegister"));
   }
 
   static signOutAccount(context: ScreenContext): void {
@@ -52,19 +53,16 @@ export class RouterS {
   }
 
   static aboutView(context: ScreenContext, record: AboutModel): void {
-    context.navigator.push(standIn("AboutView", JSON.stringify(record.toJson())));
+    console.info("router: about page not built yet", record.toJson());
+    context.navigator.push(standIn("AboutView"));
   }
 }
 
-function standIn(name: string, detail = ""): RouteSpec {
+function standIn(name: string): RouteSpec {
   return {
     kind: "slide",
     name,
     build: () =>
-      createElement(
-        "div",
-        { "data-detail": detail, style: { position: "absolute", inset: 0, background: "#fff" } },
-        name,
-      ),
+      createElement("div", { style: { position: "absolute", inset: 0, background: "#fff" } }, name),
   };
 }
