@@ -6,7 +6,10 @@ import { a11yViolations, hostEvents, hostPost, useE2E } from "./harness";
 // the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
 // 1-second reconnect are stepped, not waited for.
 
-const e2e = useE2E();
+// The service's notices open over the home page; these journeys start without them (the notices
+// have their own journeys in home_extras.test.ts).
+const base = "no-notices";
+const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 
@@ -236,18 +239,18 @@ describe("the locations page", () => {
   });
 
   it("an empty node list offers a node choice at home and the empty view, whose retry loads the list", async () => {
-    await e2e.mock.setScenario("empty-nodes");
+    await e2e.mock.setScenario(`empty-nodes+${base}`);
     try {
       const { page } = await e2e.newPhonePage();
       await launch(page);
       await skipAdvertIfShown(page);
       await page.getByRole("button", { name: "Select a node" }).click();
       await page.getByText("Location is empty").waitFor();
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(base);
       await page.getByRole("button", { name: "Retry" }).click();
       await page.getByRole("listbox", { name: "VPN Locations" }).getByRole("option").first().waitFor();
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(base);
     }
   });
 });

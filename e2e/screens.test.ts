@@ -7,7 +7,10 @@ import { a11yViolations, hostEvents, useE2E } from "./harness";
 // Every built screen as a new user meets it: an accessibility scan of each, a screenshot of each
 // under test-results/screens-*.png, and the home page in all six languages.
 
-const e2e = useE2E();
+// The service's notices open over the home page; these journeys start without them (the notices
+// have their own journeys in home_extras.test.ts).
+const base = "no-notices";
+const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +55,7 @@ async function atHomeWithLocation(page: Page) {
 }
 
 afterEach(async () => {
-  await e2e.mock.setScenario("default");
+  await e2e.mock.setScenario(base);
 });
 
 describe("screens", () => {
@@ -135,7 +138,7 @@ describe("screens", () => {
   });
 
   it("an empty node list: the home row asks to choose and the list shows the empty view", async () => {
-    await e2e.mock.setScenario("empty-nodes");
+    await e2e.mock.setScenario(`empty-nodes+${base}`);
     const { page } = await phone();
     await page.goto(e2e.appUrl());
     const choose = page.getByRole("button", { name: "Select a node" });
@@ -155,7 +158,7 @@ describe("screens", () => {
 describe("the six languages", () => {
   it("each stored language shows its Skip label whole and its own status line at home", async () => {
     // Host-advert mode: every start shows the placeholder with Skip until it is tapped.
-    await e2e.mock.setScenario("ad-type-2");
+    await e2e.mock.setScenario(`ad-type-2+${base}`);
     for (const index of [0, 1, 2, 3, 4, 5]) {
       const language = languageAt(index);
       const { context, page } = await phone();

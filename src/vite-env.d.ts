@@ -10,5 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_BANNER_AD_UNIT_ID?: string;
   readonly VITE_SHARE_WEB_ADDRESS?: string;
   readonly VITE_TIME_SERVER?: string;
+  readonly VITE_TIME_HTTP_SERVER?: string;
   readonly VITE_REPLY_TIMEOUT_MS?: string;
 }

@@ -318,7 +318,11 @@ export function createMockService(options: MockServiceOptions = {}): MockService
         data.openScreen = openScreenAds(origin, state.advertVersions.openScreen);
       }
       if (which === "both" || which === "banner-only") {
-        data.homeBannerAd = homeBannerAds(origin, state.advertVersions.homeBannerAd);
+        data.homeBannerAd = homeBannerAds(
+          origin,
+          state.advertVersions.homeBannerAd,
+          effects.bannerOddLink === true,
+        );
       }
       return success(data);
     },

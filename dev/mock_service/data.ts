@@ -212,8 +212,11 @@ export function openScreenAds(origin: string, version: number): AdList {
   return { list: adRecords(origin, OPEN_SCREEN, 1, version), version };
 }
 
-export function homeBannerAds(origin: string, version: number): AdList {
-  return { list: adRecords(origin, HOME_BANNER, 2, version), version };
+/** `oddLink`: the first banner links to an address that is not a web address. */
+export function homeBannerAds(origin: string, version: number, oddLink = false): AdList {
+  const list = adRecords(origin, HOME_BANNER, 2, version);
+  if (oddLink && list[0]) list[0].adsUrl = "intent://offer#Intent;scheme=korvex;end";
+  return { list, version };
 }
 
 export interface NoticeRecord {
@@ -298,7 +301,9 @@ const EXTRA_NOTICES: readonly NoticeRecord[] = [
     id: 35,
     title: "Invite friends, get Plus",
     date: "2025-06-25",
-    content: "Every friend who joins with your link gives you both three days of Plus.",
+    // Markup as a service editor might paste it: the app shows it as plain text.
+    content:
+      'Every friend who joins with your link gives you both <b>three days</b> of Plus. <a href="https://www.korvex.com/invite">Invite now</a>',
     sortId: 5,
   },
 ];
@@ -311,7 +316,11 @@ export function notices(lang: ServiceLanguage, many: boolean): NoticeRecord[] {
     content: n.content[lang],
     sortId: i + 1,
   }));
-  return many ? [...list, ...EXTRA_NOTICES] : list;
+  if (!many) return list;
+  // The long notice and the one with markup among the three a client shows; the rest after them.
+  const [welcome, maintenance] = list as [NoticeRecord, NoticeRecord];
+  const [asia, terms, invite] = EXTRA_NOTICES as [NoticeRecord, NoticeRecord, NoticeRecord];
+  return [welcome, terms, invite, maintenance, asia];
 }
 
 export interface AboutRecord {

@@ -22,6 +22,8 @@ export interface Effects {
   garbage?: boolean;
   refuse?: boolean;
   jsonString?: boolean;
+  /** The first home banner links to a non-web address. */
+  bannerOddLink?: boolean;
   /** Added to the Date header of every reply, so the client's clock check sees a skewed clock. */
   clockSkewMs?: number;
 }
@@ -53,6 +55,14 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     description: "Upgrade record says isMainland 1 (region dialog).",
     effects: { isMainland: 1 },
   },
+  "banner-odd-link": {
+    description: "The first home banner (skipType 2) links to an intent: address.",
+    effects: { bannerOddLink: true },
+  },
+  "ad-type-0": {
+    description: "Upgrade record androidAdType 0: no banner advert.",
+    effects: { androidAdType: 0 },
+  },
   "ad-type-1": {
     description: "Upgrade record androidAdType 1: the service's own adverts.",
     effects: { androidAdType: 1 },
@@ -67,7 +77,7 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
   },
   "no-notices": { description: "Notices answer an empty list.", effects: { notices: "none" } },
   "many-notices": {
-    description: "Five notices, one with a very long content.",
+    description: "Five notices: the second very long, the third with markup.",
     effects: { notices: "many" },
   },
   "failure-codes": {

@@ -1,6 +1,8 @@
 import { BuildSettings } from "../../src/constants/build_settings";
 import { NativeChannel } from "../../src/native/channel";
 import { capacitorTransport } from "../../src/native/host_plugin";
+import { NetworkTime } from "../../src/util/network_time";
+import { BannerSdk } from "../../src/util/sdk_banner";
 import { showNotice } from "./notice";
 import { createSimulatedHost } from "./sim_host";
 import type { KorvexHostHandle } from "./types";
@@ -22,13 +24,15 @@ let installed: KorvexHostHandle | undefined;
 export function installSimulatedHost(): KorvexHostHandle {
   if (installed && window.__korvexHost === installed) return installed;
   window.__korvexHost?.dispose();
-  const { plugin, handle } = createSimulatedHost({
+  const { plugin, handle, networkTime, bannerFactory } = createSimulatedHost({
     pageUrl: window.location.href,
     storage: pageStorage(),
     notify: (title, body, link) => showNotice(document, title, body, link),
   });
   // Through the production transport, so the app meets the simulated host as it meets a real one.
   NativeChannel.installTransport(capacitorTransport(BuildSettings.channelPrefix, () => plugin));
+  NetworkTime.installSource(networkTime);
+  BannerSdk.installFactory(bannerFactory);
   window.__korvexHost = handle;
   installed = handle;
   console.info(

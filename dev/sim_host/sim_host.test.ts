@@ -294,3 +294,46 @@ describe("the handle", () => {
     await expect(sim.plugin.addListener("com.other/PostParameter", () => {})).rejects.toThrow();
   });
 });
+
+describe("network time and the ads banner", () => {
+  it("answers the network-time offset to the millisecond, or fails when the source is dead", async () => {
+    start();
+    sim.handle.settings.clockOffsetMs = -4999;
+    const answer = sim.networkTime.offset("time.google.com", 5000);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(answer).resolves.toBe(-4999);
+
+    sim.handle.settings.timeSourceDead = true;
+    const dead = sim.networkTime.offset("time.google.com", 5000);
+    const checked = expect(dead).rejects.toThrow(/unreachable/);
+    await vi.advanceTimersByTimeAsync(100);
+    await checked;
+  });
+
+  it.each([
+    [false, "loaded"],
+    [true, "failed"],
+  ])(
+    "a banner with bannerFails %s is %s after its load time, and nothing once disposed",
+    async (fails, outcome) => {
+      start();
+      sim.handle.settings.bannerFails = fails;
+      sim.handle.settings.bannerLoadMs = 300;
+      const seen: string[] = [];
+      const listener = {
+        onAdLoaded: () => seen.push("loaded"),
+        onAdFailedToLoad: () => seen.push("failed"),
+        onAdOpened: () => seen.push("opened"),
+        onAdClosed: () => seen.push("closed"),
+      };
+      sim.bannerFactory("unit", listener).load(null);
+      const gone = sim.bannerFactory("unit", listener);
+      gone.load(null);
+      gone.dispose();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([outcome]);
+    },
+  );
+});

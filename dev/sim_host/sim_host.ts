@@ -7,6 +7,8 @@ import {
 } from "../../src/native/bridge_schema";
 import type { BridgeTransport, HostBridgePlugin } from "../../src/native/host_plugin";
 import { isJsonMap, type JsonMap } from "../../src/util/json";
+import type { NetworkTimeSource } from "../../src/util/network_time";
+import type { SdkBannerFactory } from "../../src/util/sdk_banner";
 import type { HostSettings, KorvexHostHandle, LoggedEvent, LoggedMessage, TunnelState } from "./types";
 
 export const defaultSettings: Readonly<HostSettings> = {
@@ -23,6 +25,10 @@ export const defaultSettings: Readonly<HostSettings> = {
   facebookResult: "1",
   email: "tester@korvex.test",
   ip: "203.0.113.7",
+  clockOffsetMs: 0,
+  timeSourceDead: false,
+  bannerLoadMs: 400,
+  bannerFails: false,
 };
 
 const settingsKey = "korvex.simHost.settings";
@@ -54,6 +60,10 @@ export interface SimulatedHost {
    */
   plugin: HostBridgePlugin;
   handle: KorvexHostHandle;
+  /** Stands in for the host's network-time plugin: answers `clockOffsetMs`, or fails. */
+  networkTime: NetworkTimeSource;
+  /** Stands in for the ads SDK's banner: loads after `bannerLoadMs`, or fails. */
+  bannerFactory: SdkBannerFactory;
 }
 
 function safeGet(storage: KeyValueStorage | undefined, key: string): string | null {
@@ -464,5 +474,38 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
   };
 
-  return { transport, plugin, handle };
+  const networkTime: NetworkTimeSource = {
+    offset: () =>
+      new Promise((resolve, reject) => {
+        // About one SNTP round trip.
+        later(60, () => {
+          if (settings.timeSourceDead) reject(new Error("sim host: time server unreachable"));
+          else resolve(settings.clockOffsetMs);
+        });
+      }),
+  };
+
+  const bannerFactory: SdkBannerFactory = (adUnitId, listener) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    return {
+      typeName: "SimulatedBanner",
+      inline: true,
+      load() {
+        console.info(`sim host: banner ${adUnitId} loading`);
+        timer = later(Math.max(0, settings.bannerLoadMs), () => {
+          if (gone) return;
+          if (settings.bannerFails) listener.onAdFailedToLoad("sim host: no fill");
+          else listener.onAdLoaded();
+        });
+      },
+      setVisible() {},
+      dispose() {
+        gone = true;
+        cancel(timer);
+      },
+    };
+  };
+
+  return { transport, plugin, handle, networkTime, bannerFactory };
 }

@@ -26,6 +26,14 @@ export interface HostSettings {
   email: string;
   /** The device's public ip sent with "postApi". */
   ip: string;
+  /** Network time minus the device clock, in ms, as the host's network-time plugin reports it. */
+  clockOffsetMs: number;
+  /** The network time source cannot be reached: the query fails. */
+  timeSourceDead: boolean;
+  /** How long the ads SDK's banner takes to load. */
+  bannerLoadMs: number;
+  /** The ads SDK's banner fails to load (no fill, no network). */
+  bannerFails: boolean;
 }
 
 export type TunnelState = "disconnected" | "connecting" | "connected";

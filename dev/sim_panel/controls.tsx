@@ -209,6 +209,8 @@ const flags: [Flag, string][] = [
   ["denyPermission", "Refuse the permission prompt"],
   ["failNextConnect", "Fail the next connect (once)"],
   ["signalReports", "Periodic signal reports"],
+  ["timeSourceDead", "Network time unreachable"],
+  ["bannerFails", "Ads SDK banner fails to load"],
 ];
 
 const delays: [Delay, string][] = [
@@ -216,6 +218,7 @@ const delays: [Delay, string][] = [
   ["permissionDelayMs", "permission delay"],
   ["connectDelayMs", "connect delay"],
   ["signalIntervalMs", "signal interval"],
+  ["bannerLoadMs", "banner load time"],
 ];
 
 export function SettingsCard({ host }: { host: KorvexHostHandle }) {
@@ -287,6 +290,19 @@ export function SettingsCard({ host }: { host: KorvexHostHandle }) {
             <option value="1">"1" signed in</option>
             <option value="0">"0" cancelled</option>
           </select>
+        </label>
+        <label htmlFor={`${base}-clock`} className="field">
+          <span>network time ahead of the device (ms)</span>
+          <input
+            id={`${base}-clock`}
+            type="number"
+            step={100}
+            value={settings.clockOffsetMs}
+            onChange={(e) => {
+              const value = Number(e.target.value);
+              if (Number.isFinite(value)) settings.clockOffsetMs = value;
+            }}
+          />
         </label>
         <label htmlFor={`${base}-email`} className="field">
           <span>sign-in e-mail</span>

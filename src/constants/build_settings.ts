@@ -18,7 +18,10 @@ export const BuildSettings = {
   aesIv: setting(import.meta.env.VITE_AES_IV, "4161857343815826"),
   bannerAdUnitId: setting(import.meta.env.VITE_BANNER_AD_UNIT_ID, "ca-app-pub-3940256099942544/6300978111"),
   shareWebAddress: setting(import.meta.env.VITE_SHARE_WEB_ADDRESS, "https://www.korvex.com"),
-  timeServer: setting(import.meta.env.VITE_TIME_SERVER, "https://www.google.com"),
+  /** SNTP server the host's network-time plugin asks. */
+  timeServer: setting(import.meta.env.VITE_TIME_SERVER, "time.google.com"),
+  /** Web address whose HTTP Date header stands in for network time when the host has no such plugin. */
+  timeHttpServer: setting(import.meta.env.VITE_TIME_HTTP_SERVER, "https://www.google.com"),
   /** Upper bound on waiting for a reply once connected; the service must never hang start-up. */
   replyTimeoutMs: Number(setting(import.meta.env.VITE_REPLY_TIMEOUT_MS, "15000")),
 } as const;

@@ -77,6 +77,8 @@ export class Global {
   static readonly homeADDJKey = "homeADDJKey";
   static readonly homeADBGKey = "homeADBGKey";
   static readonly isToadyKey = "isToadyKey";
+  /** The local date ("YYYY-MM-DD") of the home banner's daily lists; the open-screen advert keeps `isToadyKey`. */
+  static readonly homeADDayKey = "homeADDayKey";
 
   // Hooks installed by the screens that are shown; harmless until then.
   static nativeConnection: (status: string, afterAuthorization?: boolean) => void = noop;

@@ -4,6 +4,7 @@ import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
+import type { AboutModel } from "../model/about_model";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
@@ -38,6 +39,7 @@ const VpnLocations = lazyScreen(
   () => import("../pages/vpn_locations_index/vpn_locations").then((m) => m.VpnLocations),
   { pictures: [LIP.back, LIP.yes, LIP.plus, LIP.signalB, LIP.signalC] },
 );
+const ShareView = lazyScreen("ShareView", () => import("../pages/share_view").then((m) => m.ShareView));
 
 type Screen<P extends object> = ComponentType<P> | LazyScreen<P>;
 
@@ -130,4 +132,33 @@ export class RouterS {
       context.navigator.push(SlideRoute(VpnLocations, {}, "VpnLocations")),
     );
   }
+
+  static shareView(context: ScreenContext): void {
+    whenReady(context, ShareView, () => context.navigator.push(SlideRoute(ShareView, {}, "ShareView")));
+  }
+
+  // The account screens replace these three stand-ins; each pushes an empty page under its
+  // screen's route name so the drawer and the share page can be followed meanwhile.
+  static loginRegister(context: ScreenContext, tab: number): void {
+    console.info(`router: account screens not built yet (tab ${tab})`);
+    context.navigator.push(standIn("LoginRegister"));
+  }
+
+  static signOutAccount(context: ScreenContext): void {
+    context.navigator.push(standIn("SignOutAccount"));
+  }
+
+  static aboutView(context: ScreenContext, record: AboutModel): void {
+    console.info("router: about page not built yet", record.toJson());
+    context.navigator.push(standIn("AboutView"));
+  }
+}
+
+function standIn(name: string): RouteSpec {
+  return {
+    kind: "slide",
+    name,
+    build: () =>
+      createElement("div", { style: { position: "absolute", inset: 0, background: "#fff" } }, name),
+  };
 }

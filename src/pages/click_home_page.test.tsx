@@ -9,6 +9,7 @@ import { EnterBg } from "../native/events";
 import { RouterS } from "../native/router";
 import { LocationProvider } from "../provider/location_provider";
 import { hasNetwork } from "../util/network";
+import { NetworkTime } from "../util/network_time";
 import { ClickHomePage } from "./click_home_page";
 
 vi.mock("../util/network", () => ({ hasNetwork: vi.fn() }));
@@ -45,6 +46,10 @@ beforeEach(() => {
   vi.mocked(hasNetwork).mockResolvedValue(true);
   vi.spyOn(NativeChannel, "listen").mockImplementation(() => {});
   vi.spyOn(KXApi, "postUpgrade").mockResolvedValue(undefined);
+  // The clock check and the notices have their own tests; here they must not reach the network.
+  vi.spyOn(KXApi, "postNotice").mockResolvedValue(undefined);
+  vi.spyOn(KXApi, "postAbout").mockResolvedValue(undefined);
+  NetworkTime.installSource({ offset: async () => 0 });
   vi.spyOn(LocationProvider.prototype, "getNodeInfo").mockResolvedValue();
   vi.mocked(RouterS.vpnLocations).mockClear();
   vi.mocked(EnterBg.init).mockClear();

@@ -1,18 +1,24 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useBackAction } from "../app/back_action";
 import { useHolders, useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
+import { NoticeModel } from "../model/notice_model";
 import { UpgradeMadel } from "../model/update_model";
 import { NativeChannel } from "../native/channel";
 import { EnterBg } from "../native/events";
 import { useNotifierSelect } from "../util/change_notifier";
+import { isEmptyPayload } from "../util/json";
 import { hasNetwork } from "../util/network";
+import { clockIsOff, NetworkTime } from "../util/network_time";
 import { LuText } from "../widgets/lu_text";
 import { ChooseOtherLine } from "./choose_other_line";
+import { showErrorDialog, showNoticeDialogs, showTimeDialog } from "./home_dialog";
+import { CustomDrawer, HomeDrawerView } from "./home_drawer_view";
 import { HomeIndicator } from "./home_indicator";
+import { HomePageAD } from "./home_page_ad";
 import "./home_page.css";
 
 /** The app's main screen and the root of the navigation once the open-screen advert is gone. */
@@ -23,16 +29,52 @@ export function ClickHomePage() {
   const upText = useNotifierSelect(switchProvider, (holder) => holder.upText);
   const downText = useNotifierSelect(switchProvider, (holder) => holder.downText);
   const upgrade = useRef<UpgradeMadel>(UpgradeMadel.blank());
+  const notices = useRef<NoticeModel[]>([]);
   const started = useRef(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening builds the drawer's content anew, also when it reopens while still sliding out.
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const _drawerBtn = () => {
+    setDrawerOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  };
 
-  // The root never pops itself: back sends the app to the background.
+  // The root never pops itself: back closes the drawer, else sends the app to the background.
   useBackAction(() => {
-    EnterBg.init();
+    if (drawerOpen) setDrawerOpen(false);
+    else EnterBg.init();
   });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // After a restart the stored sign-in is known before anything has told the holder.
+    if (switchProvider.accountName !== Global.userName) switchProvider.setName(Global.userName);
+
+    /** The device clock against network time, once; an unreachable time source shows nothing. */
+    const _timeError = async () => {
+      const offset = await NetworkTime.offset();
+      if (offset === undefined || !context.mounted) return;
+      if (clockIsOff(offset)) showTimeDialog(context);
+    };
+
+    /** The service's notices in stacked dialogs, the first on top; a bad reply keeps the old list. */
+    const _getNotice = async () => {
+      try {
+        const envelope = await KXApi.postNotice(
+          { deviceId: Global.deviceId ?? "", token: Global.userToken },
+          context,
+        );
+        if (!envelope || isEmptyPayload(envelope.data) || !context.mounted) return;
+        if (!Array.isArray(envelope.data)) throw new Error("notices: data is not a list");
+        // Every entry is read before anything changes, so one bad notice leaves the list as it was.
+        const list = envelope.data.map((entry) => NoticeModel.fromJson(entry));
+        notices.current = list;
+        showNoticeDialogs(context, list);
+      } catch (error) {
+        console.log("home: notices not shown:", error instanceof Error ? error.message : error);
+      }
+    };
 
     const _getUpgrade = async () => {
       try {
@@ -44,11 +86,11 @@ export function ClickHomePage() {
         const record = UpgradeMadel.fromJson(envelope.data);
         upgrade.current = record;
         if (record.isMainland === 1) {
-          _showErrorDialog();
+          showErrorDialog(context);
           return;
         }
-        _timeError();
-        _getNotice();
+        void _timeError();
+        void _getNotice();
       } catch (error) {
         // Silent by design: no region dialog, clock check or notices in this run.
         console.warn("home: upgrade check failed", error instanceof Error ? error.message : "");
@@ -69,11 +111,12 @@ export function ClickHomePage() {
     void _isConnected();
     // Takes over from the launch screen's subscription: messages are handled with this context.
     NativeChannel.listen(context);
-  }, [context]);
+  }, [context, switchProvider]);
 
   return (
     <div className="kx-home">
-      <header className="kx-home-bar">
+      {/* Under the open drawer the page is out of reach, also for the keyboard and screen readers. */}
+      <header className="kx-home-bar" inert={drawerOpen}>
         <button type="button" className="kx-home-menu" aria-label="Menu" onClick={_drawerBtn}>
           <img src={LIP.menu} alt="" draggable={false} />
         </button>
@@ -83,7 +126,7 @@ export function ClickHomePage() {
         </h1>
         <span className="kx-home-bar-spacer" aria-hidden="true" />
       </header>
-      <main className="kx-home-main">
+      <main className="kx-home-main" inert={drawerOpen}>
         <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
           <HomeIndicator />
           <div role="status" aria-live="polite">
@@ -96,22 +139,13 @@ export function ClickHomePage() {
           </div>
         </section>
         <ChooseOtherLine />
-        {/* The home banner advert goes here; its 292 × 60 box keeps the layout steady. */}
-        <div className="kx-home-banner" aria-hidden="true" />
+        <div className="kx-home-banner">
+          <HomePageAD covered={drawerOpen} />
+        </div>
       </main>
-      {/* The drawer panel (69 % of the width) is mounted here once it exists. */}
+      <CustomDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <HomeDrawerView key={drawerOpenings} />
+      </CustomDrawer>
     </div>
   );
 }
-
-/** Opens the drawer; the drawer is not built yet. */
-function _drawerBtn(): void {}
-
-/** The region dialog; shown over the home page once it exists. */
-function _showErrorDialog(): void {}
-
-/** The device-clock check against network time; runs here once it exists. */
-function _timeError(): void {}
-
-/** The service's notices in stacked dialogs; fetched here once they exist. */
-function _getNotice(): void {}

@@ -34,7 +34,7 @@ interface PageState {
   /** The stored day (`isToadyKey`) as read when the advert was shown. */
   today: StoredValue;
   /** The day each report list was last started by this page. */
-  listDay: Map<string, number>;
+  listDay: Map<string, number | string>;
   /** Set once the page has asked for the home page; nothing navigates after that. */
   left: boolean;
   wait?: ReturnType<typeof setTimeout>;

@@ -5,7 +5,7 @@ import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import type { JsonMap } from "../util/json";
 import { LuLS, type StoredValue } from "../util/local_storage";
-import { AdProvider, postDailyAdReport } from "./ad_provider";
+import { AdProvider, localDay, postDailyAdReport } from "./ad_provider";
 
 vi.mock("../api/kx_api_get", () => ({ KXGet: { getOpenAd: vi.fn() } }));
 vi.mock("../api/kx_api", () => ({ KXApi: { postADMsg: vi.fn() } }));
@@ -399,7 +399,7 @@ describe("postDailyAdReport", () => {
       type: 2,
     });
     await vi.advanceTimersByTimeAsync(500);
-    expect(await read("homeDay")).toBe(5);
+    expect(await read("homeDay")).toBe(localDay());
     expect(await read(Global.isToadyKey)).toBe(4);
   });
 });

@@ -143,13 +143,23 @@ export interface DailyAdReport {
   context: ScreenContext;
   /** The stored day as the view read it (`dayKey`), or the day an earlier report returned. */
   today: StoredValue;
-  /** Where the day on which the lists below were last started is kept: one per view. */
+  /**
+   * Where the day on which the lists below were last started is kept: one per view.
+   * `Global.isToadyKey` holds the day of the month; any other key holds the local date as
+   * "YYYY-MM-DD", so the same day of the next month is a new day too.
+   */
   dayKey: string;
   /** Where the ids already reported today are kept, one key per view and kind. */
   listKey: string;
   advertId: number | null;
   /** 2 an impression, 1 a click. */
   type: 1 | 2;
+}
+
+/** The local date as "YYYY-MM-DD". */
+export function localDay(date: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Reports waiting or under way, by list and advert: a second trigger meanwhile is the same report. */
@@ -192,11 +202,13 @@ async function sendDailyAdReport(report: DailyAdReport, advertId: number): Promi
  * Returns the day now current, which the caller keeps as its `today`: a second report in the
  * same view must not clear the list the first one just started.
  */
-export function postDailyAdReport(report: DailyAdReport): { today: number } {
+export function postDailyAdReport(report: DailyAdReport): { today: number | string } {
   const store = LuLS.instance();
-  const day = new Date().getDate();
   const { dayKey, listKey, advertId } = report;
-  if (readStoredDay(report.today) !== day) {
+  const byDayOfMonth = dayKey === Global.isToadyKey;
+  const day: number | string = byDayOfMonth ? new Date().getDate() : localDay();
+  const known = byDayOfMonth ? readStoredDay(report.today) : report.today;
+  if (known !== day) {
     void store.setStorage(dayKey, day);
     void store.removeStorage(listKey);
   }

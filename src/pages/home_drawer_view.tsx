@@ -1,0 +1,169 @@
+import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { KXApi } from "../api/kx_api";
+import { useHolders, useScreenContext } from "../app/screen_context";
+import { LuCss } from "../constants/lu_colors";
+import { LIP } from "../constants/lu_img_paths";
+import { LuStrings } from "../constants/lu_strings";
+import { AboutModel } from "../model/about_model";
+import { SendEmail } from "../native/events";
+import { RouterS } from "../native/router";
+import { useNotifierSelect } from "../util/change_notifier";
+import { LuMenuList } from "../widgets/lu_copy_pushweb";
+import { LuText } from "../widgets/lu_text";
+import { showLanguageDialog } from "./language_dialog";
+import "./home_drawer_view.css";
+
+export interface CustomDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** Width as a share of the screen's. */
+  widthFactor?: number;
+  /** Shadow depth in design units. */
+  elevation?: number;
+  children: ReactNode;
+}
+
+/**
+ * The side panel on the start side of the home page, over a dimming barrier that closes it. The
+ * content is mounted while the panel is out, so each opening starts it afresh.
+ */
+export function CustomDrawer({
+  open,
+  onClose,
+  widthFactor = 0.69,
+  elevation = 16,
+  children,
+}: CustomDrawerProps) {
+  const duration = useReducedMotion() ? 0 : 0.25;
+  const panel = useRef<HTMLElement>(null);
+  // Focus moves into the panel as it opens and back to what opened it as it closes.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    return () => opener?.focus({ preventScroll: true });
+  }, [open]);
+  return (
+    <AnimatePresence>
+      {open ? (
+        <div className="kx-drawer-layer" key="drawer">
+          <motion.div
+            className="kx-drawer-barrier"
+            data-testid="drawer-barrier"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration }}
+            onClick={onClose}
+          />
+          <motion.nav
+            ref={panel}
+            tabIndex={-1}
+            className="kx-drawer"
+            aria-label="Navigation menu"
+            initial={{ x: "-100%" }}
+            animate={{ x: 0 }}
+            exit={{ x: "-100%" }}
+            transition={{ duration, ease: "easeOut" }}
+            style={{
+              width: `${widthFactor * 100}%`,
+              boxShadow: `0 0 calc(${elevation} * var(--x) * 1px) rgba(0, 0, 0, 0.28)`,
+            }}
+          >
+            {children}
+          </motion.nav>
+        </div>
+      ) : null}
+    </AnimatePresence>
+  );
+}
+
+/** The drawer's content: who is signed in and the four entries. */
+export function HomeDrawerView() {
+  const context = useScreenContext();
+  const [about, setAbout] = useState(() => new AboutModel());
+
+  // Each opening mounts this view anew, so each opening asks again; failures stay silent.
+  useEffect(() => {
+    let live = true;
+    const _getAbout = async () => {
+      try {
+        const envelope = await KXApi.postAbout(context);
+        if (envelope && live) setAbout(AboutModel.fromJson(envelope.data));
+      } catch (error) {
+        console.log("drawer: about record not read:", error instanceof Error ? error.message : error);
+      }
+    };
+    void _getAbout();
+    return () => {
+      live = false;
+    };
+  }, [context]);
+
+  const row = (icon: string, label: string, onTap: () => void) => (
+    <button type="button" className="kx-drawer-row" onClick={onTap}>
+      <LuMenuList icon={icon} label={label} />
+    </button>
+  );
+
+  return (
+    <div className="kx-drawer-content" style={{ background: LuCss.whitePrimary }}>
+      <HeadWidget />
+      <UserTypeWidget />
+      <div className="kx-drawer-rows">
+        {row(LIP.share, LuStrings.share, () => RouterS.shareView(context))}
+        {row(LIP.feedBack, LuStrings.feedBack, () => SendEmail.init())}
+        {row(LIP.language, LuStrings.language, () => showLanguageDialog(context))}
+        {row(LIP.about, LuStrings.about, () => RouterS.aboutView(context, about))}
+      </div>
+    </div>
+  );
+}
+
+/** `_headWidget`: the logo and who is signed in. */
+function HeadWidget() {
+  const context = useScreenContext();
+  const { switchProvider } = useHolders();
+  const accountName = useNotifierSelect(switchProvider, (holder) => holder.accountName);
+  const signedIn = accountName !== "";
+  return (
+    <button
+      type="button"
+      className="kx-drawer-head"
+      onClick={() => (signedIn ? RouterS.signOutAccount(context) : RouterS.loginRegister(context, 0))}
+    >
+      <img className="kx-drawer-logo" src={LIP.logo} alt="" draggable={false} />
+      {signedIn ? (
+        <span className="kx-drawer-name" style={{ color: LuCss.blackNormal }} title={accountName}>
+          {accountName}
+        </span>
+      ) : (
+        <span className="kx-drawer-name-block">
+          <LuText
+            className="kx-drawer-sign-in"
+            text={LuStrings.signInAndUp}
+            style={{ color: LuCss.blackNormal }}
+          />
+          <LuText className="kx-drawer-user" text={LuStrings.user} style={{ color: LuCss.blackLight }} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** `_userTypeWidget`: the plan badge; signed out, a blank of its size keeps the rows where they are. */
+function UserTypeWidget() {
+  const { switchProvider } = useHolders();
+  // Follows the same holder as the head, so head and badge change in the same frame.
+  const signedIn = useNotifierSelect(switchProvider, (holder) => holder.accountName !== "");
+  return (
+    <div className="kx-drawer-badge-slot">
+      {signedIn ? (
+        <span className="kx-drawer-badge" style={{ color: LuCss.theme }}>
+          <LuText text={LuStrings.userType} />
+        </span>
+      ) : null}
+    </div>
+  );
+}

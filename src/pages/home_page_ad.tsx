@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from "react";
+import { useHolders, useScreenContext } from "../app/screen_context";
+import { BuildSettings } from "../constants/build_settings";
+import { Global } from "../constants/global";
+import { LIP } from "../constants/lu_img_paths";
+import { LuStrings } from "../constants/lu_strings";
+import type { AdModel } from "../model/ad_model";
+import { JumpWeb } from "../native/events";
+import { postDailyAdReport } from "../provider/ad_provider";
+import { useNotifierSelect } from "../util/change_notifier";
+import { LuLS, type StoredValue } from "../util/local_storage";
+import { BannerSdk, type SdkBanner } from "../util/sdk_banner";
+import { webAddress } from "../util/url_launcher";
+import { pushInternalHFive } from "../widgets/internal_h_five";
+import { LuImage } from "../widgets/lu_image";
+import { lookupText, useLanguage } from "../widgets/use_language";
+import "./home_page_ad.css";
+
+/** The SDK banner is created this long after the home page starts. */
+export const SDK_BANNER_DELAY_MS = 1000;
+
+export interface HomePageADProps {
+  /** Something of the home page's own (the drawer) lies over the strip. */
+  covered?: boolean;
+}
+
+/**
+ * Whether the route this element is in is covered by another (a page, a dialog): the stack marks
+ * covered routes inert. Followed live, so a native banner can hide under what covers it.
+ */
+function useRouteCovered(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const route = ref.current?.closest(".lu-route");
+    if (!route) return;
+    const read = () =>
+      setCovered(route.hasAttribute("inert") || route.getAttribute("aria-hidden") === "true");
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(route, { attributes: true, attributeFilter: ["inert", "aria-hidden"] });
+    return () => observer.disconnect();
+  }, [ref]);
+  return covered;
+}
+
+/** The advert strip of the home page: the service's banner (mode 1) or the ads SDK's (mode 2). */
+export function HomePageAD({ covered = false }: HomePageADProps) {
+  const context = useScreenContext();
+  const { upProvider, adProvider } = useHolders();
+  const language = useLanguage();
+  const androidAdType = useNotifierSelect(upProvider, (holder) => holder.androidAdType);
+  const homeAdList = useNotifierSelect(adProvider, (holder) => holder.homeAdList);
+  const [showAd, setShowAd] = useState(true);
+  const [sdkBanner, setSdkBanner] = useState<SdkBanner | null>(null);
+  const [sdkLoaded, setSdkLoaded] = useState(false);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const routeCovered = useRouteCovered(boxRef);
+  // The stored day as read at start, and then the day each list was last reported on: a new day
+  // clears each list once, not only the first one reported.
+  const days = useRef<{ read: Promise<StoredValue>; byList: Map<string, StoredValue> } | null>(null);
+
+  const report = async (ad: AdModel, listKey: string, type: 1 | 2) => {
+    const state = days.current;
+    if (!state) return;
+    const today = state.byList.get(listKey) ?? (await state.read);
+    if (!context.mounted) return;
+    const sent = postDailyAdReport({
+      context,
+      today,
+      listKey,
+      advertId: ad.id,
+      type,
+      dayKey: Global.homeADDayKey,
+    });
+    state.byList.set(listKey, sent.today);
+  };
+  const _postAdBGPoint = (ad: AdModel) => void report(ad, Global.homeADBGKey, 2);
+  const _postAdDJPoint = (ad: AdModel) => void report(ad, Global.homeADDJKey, 1);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per home page
+  useEffect(() => {
+    // _getToday
+    days.current = {
+      read: LuLS.instance()
+        .getStorage(Global.homeADDayKey)
+        .catch(() => ""),
+      byList: new Map(),
+    };
+    let banner: SdkBanner | null = null;
+    const timer = setTimeout(() => {
+      if (!context.mounted) return;
+      const created = BannerSdk.create(BuildSettings.bannerAdUnitId, {
+        onAdLoaded: () => setSdkLoaded(true),
+        onAdFailedToLoad: (reason) => {
+          console.log(`${created.typeName} failed to load: ${reason}`);
+          // Disposed for good: no retry and no other advert in its place.
+          created.dispose();
+          setSdkBanner(null);
+          setSdkLoaded(false);
+        },
+        onAdOpened: () => console.log(`${created.typeName} onAdOpened.`),
+        onAdClosed: () => console.log(`${created.typeName} onAdClosed.`),
+      });
+      banner = created;
+      setSdkBanner(created);
+      created.load(boxRef.current?.getBoundingClientRect() ?? null);
+      const first = adProvider.homeAdList[0];
+      if (first) _postAdBGPoint(first);
+    }, SDK_BANNER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      banner?.dispose();
+    };
+  }, []);
+
+  const sdkShown = androidAdType === 2 && sdkBanner !== null && sdkLoaded;
+  // A native banner lies over the WebView: it must hide whenever anything covers the strip.
+  const sdkVisible = sdkShown && !covered && !routeCovered;
+  useEffect(() => {
+    sdkBanner?.setVisible(sdkVisible);
+  }, [sdkBanner, sdkVisible]);
+
+  const ad = homeAdList[0];
+  const _adClick = (advert: AdModel) => {
+    _postAdDJPoint(advert);
+    const url = advert.adsUrl ?? "";
+    if (url === "") return;
+    if (advert.skipType === 2) {
+      // The host opens it outside the app: only the web addresses the launcher would open.
+      const address = webAddress(url);
+      if (address) JumpWeb.init(address.href);
+      else console.log("banner: not a web address, nothing opened");
+    } else if (advert.skipType === 1) {
+      pushInternalHFive(context, url, advert.title ?? "");
+    }
+  };
+
+  let content: React.ReactNode = null;
+  if (sdkShown) {
+    content = (
+      <div className="kx-banner-sdk" data-testid="sdk-banner" data-visible={sdkVisible}>
+        {sdkBanner.inline ? <SimulatedBannerView /> : null}
+      </div>
+    );
+  } else if (androidAdType === 1 && showAd && ad && (ad.img ?? "") !== "") {
+    content = (
+      <div className="kx-banner-own">
+        <button
+          type="button"
+          className="kx-banner-ad"
+          aria-label={ad.title ?? "Advert"}
+          onClick={() => _adClick(ad)}
+        >
+          <LuImage url={ad.img ?? ""} alt="" />
+        </button>
+        <button
+          type="button"
+          className="kx-banner-close"
+          aria-label={lookupText(language, LuStrings.close)}
+          onClick={() => setShowAd(false)}
+        >
+          <img src={LIP.closeAd} alt="" draggable={false} />
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div ref={boxRef} className="kx-banner" data-mode={androidAdType}>
+      {content ?? <div className="kx-banner-space" />}
+    </div>
+  );
+}
+
+/** What the browser stand-in of the SDK draws in its box. */
+function SimulatedBannerView() {
+  return (
+    <div className="kx-banner-sim" lang="en">
+      <span>Test Ad</span> simulated 320 × 50 banner
+    </div>
+  );
+}
