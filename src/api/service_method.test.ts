@@ -61,7 +61,7 @@ describe("HttpRequest request", () => {
     expect(fake.last.headers).toEqual({ "Content-Type": "application/json" });
   });
 
-  it("posts the caller's entries in order, then deviceId and token, which replace the caller's", async () => {
+  it("posts the caller's entries in order, then deviceId and token, whose values replace the caller's in place", async () => {
     await HttpRequest.post("/api/user/login", fakeScreenContext(), {
       token: "forged",
       email: "a@b.co",
@@ -71,7 +71,17 @@ describe("HttpRequest request", () => {
     expect(fake.last.method).toBe("POST");
     expect(fake.last.url).toBe(`${API}/api/user/login`);
     expect(JSON.stringify(fake.last.body)).toBe(
-      JSON.stringify({ email: "a@b.co", pwd: "pw", deviceId: "device-1", token: TOKEN }),
+      JSON.stringify({ token: TOKEN, email: "a@b.co", deviceId: "device-1", pwd: "pw" }),
+    );
+  });
+
+  it("adds deviceId and token after the caller's entries when the caller names neither", async () => {
+    await HttpRequest.post("/api/config/upgrade", fakeScreenContext(), {
+      versionName: "1.0",
+      type: "android",
+    });
+    expect(JSON.stringify(fake.last.body)).toBe(
+      JSON.stringify({ versionName: "1.0", type: "android", deviceId: "device-1", token: TOKEN }),
     );
   });
 
