@@ -51,7 +51,9 @@ async function settled(page: Page) {
 
 async function openSignIn(page: Page, tab: 0 | 1 = 0) {
   await page.getByRole("button", { name: tab === 0 ? "Open sign-in" : "Open sign-up" }).click();
-  await top(page).locator(`[role=tab]:nth-child(${tab + 1})[aria-selected=true]`).waitFor();
+  await top(page)
+    .locator(`[role=tab]:nth-child(${tab + 1})[aria-selected=true]`)
+    .waitFor();
   await settled(page);
 }
 
@@ -69,7 +71,8 @@ async function lastCode(to: string): Promise<string> {
 
 const line = (scope: Locator, id: string) => scope.locator(`#${id}`);
 // The viewport meta belongs to the page, not these screens. The brand blue (about 4.4:1 with white)
-// is the brand's fixed look, as is the read-only address's grey: only those are spared the
+// is the brand's fixed look, as are the error red of the messages and the read-only address's
+// grey: only those are spared the
 // contrast rule, and every other rule still applies to them.
 const brandColoured = [
   ".lu-account-button",
@@ -78,6 +81,7 @@ const brandColoured = [
   ".lu-code-control",
   ".lu-agree-links",
   ".lu-readonly-mail",
+  ".lu-point-text",
   ".lu-about-logo",
   ".lu-about-check",
   ".lu-about-latest",
@@ -171,6 +175,36 @@ describe("pasting into each kind of box", () => {
 });
 
 describe("registration", () => {
+  it("shows each message in order under its boxes, cleared by an edit", async () => {
+    const page = await openLab();
+    await openSignIn(page, 1);
+    const form = panel(page, "Sign up");
+    const create = form.getByRole("button", { name: "Create Account" });
+    await form.getByRole("textbox", { name: "Email address" }).pressSequentially("a@b");
+    await create.click();
+    await expect(line(form, "sign-up-account-point").textContent()).resolves.toBe(
+      "Please use email to register",
+    );
+    // A script focus puts the caret at the start; a finger would put it at the end.
+    await form.getByRole("textbox", { name: "Email address" }).press("End");
+    await form.getByRole("textbox", { name: "Email address" }).pressSequentially(".co");
+    await expect(line(form, "sign-up-account-point").textContent()).resolves.toBe("");
+    await form.getByLabel("Password", { exact: true }).pressSequentially("123");
+    await form.getByLabel("Confirm Password", { exact: true }).pressSequentially("456");
+    await create.click();
+    await expect(line(form, "sign-up-password-point").textContent()).resolves.toBe("Inconsistent passwords");
+    await expect(line(form, "sign-up-repassword-point").textContent()).resolves.toBe(
+      "Inconsistent passwords",
+    );
+    await form.getByLabel("Confirm Password", { exact: true }).fill("123");
+    await expect(line(form, "sign-up-password-point").textContent()).resolves.toBe("");
+    await create.click();
+    await expect(line(form, "sign-up-password-point").textContent()).resolves.toBe(
+      "Password must be 6+characters",
+    );
+    expect(await scan(page)).toEqual([]);
+  });
+
   it("refuses a code before any send and the older of two, then registers with the mailbox code", async () => {
     const page = await openLab({ clock: true });
     await openSignIn(page, 1);

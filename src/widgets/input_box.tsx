@@ -110,6 +110,8 @@ export function InputBox({
   /** The text last accepted, the base every edit is measured against. */
   const accepted = useRef(controller?.text ?? "");
   const composing = useRef(false);
+  // Fixed at the first build: a changing default would touch the entry (and its caret) on rebuilds.
+  const initialText = useRef(controller?.text ?? "").current;
 
   useImperativeHandle(handle, () => ({
     focus: () => entry.current?.focus(),
@@ -185,7 +187,7 @@ export function InputBox({
           inputMode={
             keyboard === "emailAddress" ? "email" : allowPattern.source === "[0-9]" ? "numeric" : "text"
           }
-          defaultValue={controller?.text ?? ""}
+          defaultValue={initialText}
           aria-label={hint}
           aria-describedby={describedBy}
           aria-invalid={invalid || undefined}
