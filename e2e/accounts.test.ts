@@ -465,3 +465,30 @@ describe("about page", () => {
     expect(await routes(page)).toEqual(["AccountsLab", "AboutView"]);
   });
 });
+
+describe("in the shipped app", () => {
+  it("a Plus location while signed out opens the sign-in screen over the list; signing in returns to it", async () => {
+    const { page } = await e2e.newPhonePage();
+    await page.goto(e2e.appUrl());
+    await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => window.__korvexHost?.lastNodeList?.length ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(1);
+    const nodes = (await page.evaluate(() => window.__korvexHost?.lastNodeList)) as Json[];
+    await page.getByRole("button", { name: new RegExp(String(nodes[0]?.country)) }).click();
+    const list = page.getByRole("listbox", { name: "VPN Locations" });
+    await list.waitFor();
+    await settled(page);
+    const plus = nodes.findIndex((node) => node.routeType === 1);
+    await list.locator(`[role="option"][aria-posinset="${plus + 1}"]`).click();
+    await top(page).locator("[role=tab]:nth-child(1)[aria-selected=true]").waitFor();
+    await settled(page);
+    expect(await routes(page)).toEqual(["ClickHomePage", "VpnLocations", "LoginRegister"]);
+    await box(page, "Email address").pressSequentially("demo@korvex.dev");
+    await passwordBox(page, "Password").pressSequentially("korvex123");
+    await passwordBox(page, "Password").press("Enter");
+    await expect.poll(() => routes(page)).toEqual(["ClickHomePage", "VpnLocations"]);
+    const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.userName"));
+    expect(stored).toContain("demo@korvex.dev");
+  });
+});

@@ -3,6 +3,7 @@ import {
   type CompositionEvent,
   type FormEvent,
   type KeyboardEvent,
+  type ReactNode,
   type Ref,
   useCallback,
   useEffect,
@@ -73,7 +74,7 @@ export interface InputBoxProps {
   /** The message line shows a message for this box. */
   invalid?: boolean;
   /** A control inside the box's right end (a link, the code button). */
-  trailing?: React.ReactNode;
+  trailing?: ReactNode;
   /** Room kept free at the right for `trailing`, in design units. */
   trailingWidth?: number;
   handle?: Ref<InputBoxHandle>;

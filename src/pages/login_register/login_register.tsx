@@ -41,9 +41,11 @@ export function LoginRegister({ tabIndex }: LoginRegisterProps) {
   const labels = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)];
   const [underline, setUnderline] = useState({ left: 0, width: 0 });
   const blank = useBlankTaps();
-  const pages = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
-  useFieldAboveKeyboard(pages[0] as React.RefObject<HTMLDivElement>);
-  useFieldAboveKeyboard(pages[1] as React.RefObject<HTMLDivElement>);
+  const signInPage = useRef<HTMLDivElement>(null);
+  const signUpPage = useRef<HTMLDivElement>(null);
+  const pages = [signInPage, signUpPage];
+  useFieldAboveKeyboard(signInPage);
+  useFieldAboveKeyboard(signUpPage);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: labels change width with the language and the scale
   useLayoutEffect(() => {
