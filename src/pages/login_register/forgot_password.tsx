@@ -107,7 +107,7 @@ export function ForgotPassword() {
             index={0}
             showHint={mail.hint}
             allowPattern={emailPattern}
-            autoComplete="username email"
+            autoComplete="email"
             enterKeyHint="next"
             onSubmit={() => codeBox.current?.focus()}
             describedBy="forgot-account-point"

@@ -1,4 +1,12 @@
-import { type PointerEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type FormEvent,
+  type PointerEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 
 /** A box as its owner keeps it: the text and whether the placeholder is shown. */
 export interface Box {
@@ -14,6 +22,14 @@ export function useBox(initial: Box = { text: "", hint: true }) {
   const [box, setBox] = useState(initial);
   const change = useCallback((text: string) => setBox({ text, hint: text === "" }), []);
   return [box, change] as const;
+}
+
+/** A form's submit handler that stays on the page and runs `submit`. */
+export function submitWith(submit: () => void) {
+  return (event: FormEvent) => {
+    event.preventDefault();
+    submit();
+  };
 }
 
 /** Closes the on-screen keyboard: focus goes to no field. */

@@ -14,7 +14,7 @@ import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuText } from "../../widgets/lu_text";
 import { showGooglePlayDialog } from "../home_dialog";
 import { accountRequest, dataText } from "./account_request";
-import { useBox } from "./form_support";
+import { submitWith, useBox } from "./form_support";
 import { installSignInHooks } from "./sign_in_hooks";
 import { rejectEmptySignIn, signInReply, startSession } from "./sign_in_session";
 
@@ -115,7 +115,8 @@ export function LoginPage({ switchTab }: LoginPageProps) {
   };
 
   return (
-    <div className="lu-account-list">
+    // A form, so that password managers see a sign-in; Enter and the button both run _signIn.
+    <form className="lu-account-list" noValidate onSubmit={submitWith(_signIn)}>
       <InputBox
         emailIcon
         hintKey={LuStrings.emailAddress}
@@ -128,7 +129,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
         index={0}
         showHint={account.hint}
         allowPattern={emailPattern}
-        autoComplete="username email"
+        autoComplete="email"
         enterKeyHint="next"
         onSubmit={() => passwordBox.current?.focus()}
         describedBy="sign-in-account-point"
@@ -166,7 +167,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
         }
       />
       <PointText id="sign-in-password-point" text={passwordPoint} />
-      <button type="button" className="lu-account-button" onClick={_signIn}>
+      <button type="submit" className="lu-account-button">
         <LuFixedBtn
           width="100%"
           height={sx(45)}
@@ -202,6 +203,6 @@ export function LoginPage({ switchTab }: LoginPageProps) {
           <img src={LIP.gooGel} alt="" draggable={false} />
         </button>
       </div>
-    </div>
+    </form>
   );
 }

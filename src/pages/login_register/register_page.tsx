@@ -13,7 +13,7 @@ import { LuText } from "../../widgets/lu_text";
 import { useLanguage } from "../../widgets/use_language";
 import { accountRequest, dataText } from "./account_request";
 import { AgreeProtocol } from "./agree_protocol";
-import { useBox } from "./form_support";
+import { submitWith, useBox } from "./form_support";
 import { codeBoxWidth, LoginFormCode } from "./login_form_code";
 import { rejectEmptySignIn, signInReply, startSession } from "./sign_in_session";
 
@@ -133,7 +133,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
   const next = (index: number) => () => boxes[index]?.current?.focus();
   const linkAlone = Global.languageIndex === 4;
   return (
-    <div className="lu-account-list lu-register-list">
+    <form className="lu-account-list lu-register-list" noValidate onSubmit={submitWith(_createAccount)}>
       <InputBox
         emailIcon
         hintKey={LuStrings.emailAddress}
@@ -229,7 +229,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
         }
       />
       <PointText id="sign-up-code-point" text={codePoint} />
-      <button type="button" className="lu-account-button lu-create-button" onClick={_createAccount}>
+      <button type="submit" className="lu-account-button lu-create-button">
         <LuFixedBtn
           width="100%"
           height={sx(45)}
@@ -256,7 +256,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
         <AgreeProtocol />
         <img className="lu-register-picture" src={LIP.registerBm} alt="" draggable={false} />
       </div>
-    </div>
+    </form>
   );
 }
 

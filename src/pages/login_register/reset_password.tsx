@@ -86,9 +86,9 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
             <span className="lu-input-icon" aria-hidden="true">
               <img src={LIP.email} alt="" draggable={false} />
             </span>
-            <output className="lu-readonly-mail" style={{ color: LuCss.blackLightX }}>
+            <span className="lu-readonly-mail" style={{ color: LuCss.blackLightX }}>
               {mail}
-            </output>
+            </span>
           </div>
           <PointText text="" />
           <InputBox
