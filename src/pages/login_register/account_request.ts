@@ -13,10 +13,14 @@ export interface AccountRequestOptions {
   holdBusy?: boolean;
 }
 
+/** Flags whose request is on the wire (not merely held after success). */
+const inFlight = new WeakSet<BusyFlag>();
+
 /**
  * One account request with the modal spinner and the page's busy flag. While the flag is set,
  * nothing is sent (the spinner is already up for the request in flight) and the result is
- * undefined. A failure with the service's text shows it as a toast; any other failure was reported
+ * undefined; a flag held after success (its page's delayed step is still to come) puts up no
+ * spinner either, since nothing would take it down. A failure with the service's text shows it as a toast; any other failure was reported
  * by the request layer already. Every way out but success clears the flag and the spinner.
  */
 export async function accountRequest(
@@ -25,9 +29,13 @@ export async function accountRequest(
   send: () => Promise<Envelope | undefined>,
   { keepSpinner = false, holdBusy = false }: AccountRequestOptions = {},
 ): Promise<Envelope | undefined> {
+  if (busy.current) {
+    if (inFlight.has(busy)) context.overlays.showSpinner();
+    return undefined;
+  }
   context.overlays.showSpinner();
-  if (busy.current) return undefined;
   busy.current = true;
+  inFlight.add(busy);
   let envelope: Envelope | undefined;
   try {
     envelope = await send();
@@ -37,6 +45,8 @@ export async function accountRequest(
       console.log("account request failed:", error instanceof Error ? error.message : error);
     }
     envelope = undefined;
+  } finally {
+    inFlight.delete(busy);
   }
   if (!envelope) {
     busy.current = false;

@@ -82,6 +82,8 @@ describe("sign-in request", () => {
     tap("Sign in");
     tap("Sign in");
     expect(postSingIn).toHaveBeenCalledTimes(1);
+    // The second tap keeps the spinner up for the request in flight.
+    expect(overlays.showSpinner).toHaveBeenCalledTimes(2);
     expect(postSingIn.mock.calls[0]?.[0]).toEqual({ username: "demo@korvex.dev", password: "korvex123" });
     expect(overlays.showSpinner).toHaveBeenCalled();
 

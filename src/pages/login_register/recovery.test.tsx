@@ -65,12 +65,14 @@ describe("ForgotPassword", () => {
   });
 
   it("opens the reset screen 0.3 s after the code was accepted, once for two taps", async () => {
-    const { context } = await forgotWithCode();
+    const { context, overlays } = await forgotWithCode();
     typeInto("Verification Code", "654321");
     postEmailVCode.mockResolvedValue(ok({ sign: "s-9" }));
     tap("Submit");
     await settle();
+    overlays.showSpinner.mockClear();
     tap("Submit");
+    expect(overlays.showSpinner).not.toHaveBeenCalled();
     expect(postEmailVCode).toHaveBeenCalledTimes(1);
     expect(postEmailVCode.mock.calls[0]?.[0]).toEqual({ mail: "demo@korvex.dev", code: "654321", type: "1" });
     act(() => vi.advanceTimersByTime(299));
@@ -139,8 +141,11 @@ describe("ResetPassword", () => {
     });
     answer.resolve(ok({}, "Your password has been reset"));
     await settle();
+    overlays.showSpinner.mockClear();
     tap("Submit");
     expect(postResetPass).toHaveBeenCalledTimes(1);
+    // Nothing is in flight: no spinner that nothing would take down.
+    expect(overlays.showSpinner).not.toHaveBeenCalled();
     expect(overlays.toast).toHaveBeenCalledWith("Your password has been reset");
     expect(DeletePage.init).toHaveBeenCalledTimes(1);
     act(() => vi.advanceTimersByTime(1199));
