@@ -34,7 +34,7 @@ export const MSG = {
   codeExpired: "The verification code has expired, please request a new one",
   signInvalid: "Verification has expired, please verify your email again",
   mismatch: "The two passwords do not match",
-  passwordRule: "The password must be 6 to 20 characters",
+  passwordRule: "The password must be 6 to 25 characters",
   wrongPassword: "Incorrect password",
   resetDone: "Your password has been reset, please sign in with the new password",
   thirdFailed: "Authorization failed, please try again",
@@ -120,9 +120,12 @@ export function isEmail(text: string): boolean {
   return text !== "" && EMAIL.test(text);
 }
 
+/** The sign-up box takes 25 characters; the service accepts what it lets a user type. */
+const PASSWORD_MAX = 25;
+
 function passwordProblem(password: string, repassword: string): string | undefined {
   if (password !== repassword) return MSG.mismatch;
-  if (password.length < 6 || password.length > 20) return MSG.passwordRule;
+  if (password.length < 6 || password.length > PASSWORD_MAX) return MSG.passwordRule;
   return undefined;
 }
 

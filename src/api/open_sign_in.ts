@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../app/screen_context";
+import { RouterS } from "../native/router";
 
-/**
- * Opens the sign-in screen on its sign-in tab for the forced sign-out. The one place that will
- * call `RouterS.loginRegister(context, 0)`; until that screen exists there is nothing to open.
- */
-export function openSignIn(_context: ScreenContext): void {}
+/** Opens the sign-in screen on its sign-in tab: the forced sign-out and the locations page. */
+export function openSignIn(context: ScreenContext): void {
+  RouterS.loginRegister(context, 0);
+}

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeStack, manualAnimator, names, paintedNames } from "../app/fake_route_stack";
+import { AboutModel } from "../model/about_model";
 import { RouterS } from "./router";
+
+// Real screen modules load here; under a full parallel run that can take a few seconds.
+const LOAD = { timeout: 10_000 };
 
 describe("RouterS", () => {
   it("fades the advert in over the launch screen, then makes the home page the only route", async () => {
@@ -11,7 +15,7 @@ describe("RouterS", () => {
     RouterS.openScreenAd(launch);
     // Pushed once the advert's code is there, not before.
     expect(stack.routes).toHaveLength(1);
-    await vi.waitFor(() => expect(stack.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(stack.routes).toHaveLength(2), LOAD);
     await finishAll();
     expect(stack.routes.map((entry) => [entry.name, entry.spec.kind])).toEqual([
       ["Root", "fade"],
@@ -19,7 +23,7 @@ describe("RouterS", () => {
     ]);
 
     RouterS.clickHomePage(stack.top!.context);
-    await vi.waitFor(() => expect(names(stack)).toEqual(["ClickHomePage"]));
+    await vi.waitFor(() => expect(names(stack)).toEqual(["ClickHomePage"]), LOAD);
     expect(stack.top!.spec.kind).toBe("slide");
     await finishAll();
     expect(paintedNames(stack)).toEqual(["ClickHomePage"]);
@@ -28,11 +32,45 @@ describe("RouterS", () => {
 
     RouterS.vpnLocations(stack.top!.context);
     RouterS.vpnLocations(stack.top!.context);
-    await vi.waitFor(() => expect(stack.routes).toHaveLength(3));
+    await vi.waitFor(() => expect(stack.routes).toHaveLength(3), LOAD);
     expect(stack.routes.map((entry) => [entry.name, entry.spec.kind])).toEqual([
       ["ClickHomePage", "slide"],
       ["VpnLocations", "slide"],
       ["VpnLocations", "slide"],
     ]);
+  });
+});
+
+describe("RouterS account and about destinations", () => {
+  it("slides each in on top; the reset screen knows the screen that opened it", async () => {
+    const stack = makeStack();
+    const root = () => stack.routes[0]!.context;
+    const pushed = async (count: number) => vi.waitFor(() => expect(stack.routes).toHaveLength(count), LOAD);
+    RouterS.loginRegister(root(), 1);
+    await pushed(2);
+    RouterS.forgotPassword(stack.top!.context);
+    await pushed(3);
+    const forgot = stack.top!.context;
+    RouterS.resetPassword(forgot, "s-1", "a@b.co");
+    await pushed(4);
+    RouterS.thirdParty(root(), "1", "a@b.co", "id");
+    await pushed(5);
+    RouterS.signOutAccount(root());
+    await pushed(6);
+    RouterS.aboutView(root(), new AboutModel());
+    await pushed(7);
+    expect(stack.routes.map((entry) => [entry.name, entry.spec.kind])).toEqual([
+      ["Root", "fade"],
+      ["LoginRegister", "slide"],
+      ["ForgotPassword", "slide"],
+      ["ResetPassword", "slide"],
+      ["ThirdParty", "slide"],
+      ["SignOutAccount", "slide"],
+      ["AboutView", "slide"],
+    ]);
+    const reset = stack.routes[3]!.spec.build() as {
+      props: { props: { sign: string; mail: string; opener: unknown } };
+    };
+    expect(reset.props.props).toMatchObject({ sign: "s-1", mail: "a@b.co", opener: forgot });
   });
 });

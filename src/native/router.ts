@@ -41,6 +41,25 @@ const VpnLocations = lazyScreen(
 );
 const ShareView = lazyScreen("ShareView", () => import("../pages/share_view").then((m) => m.ShareView));
 
+const LoginRegister = lazyScreen(
+  "LoginRegister",
+  () => import("../pages/login_register/login_register").then((m) => m.LoginRegister),
+  { pictures: [LIP.back, LIP.email, LIP.password, LIP.facebook, LIP.gooGel] },
+);
+const ForgotPassword = lazyScreen("ForgotPassword", () =>
+  import("../pages/login_register/forgot_password").then((m) => m.ForgotPassword),
+);
+const ResetPassword = lazyScreen("ResetPassword", () =>
+  import("../pages/login_register/reset_password").then((m) => m.ResetPassword),
+);
+const ThirdParty = lazyScreen("ThirdParty", () =>
+  import("../pages/login_register/third_party").then((m) => m.ThirdParty),
+);
+const SignOutAccount = lazyScreen("SignOutAccount", () =>
+  import("../pages/login_register/sign_out_account").then((m) => m.SignOutAccount),
+);
+const AboutView = lazyScreen("AboutView", () => import("../pages/about_view").then((m) => m.AboutView));
+
 type Screen<P extends object> = ComponentType<P> | LazyScreen<P>;
 
 function build<P extends object>(screen: Screen<P>, props: P) {
@@ -90,6 +109,9 @@ const flagsAroundSelection = 10;
 function preloadFromHome(context: ScreenContext): void {
   whenIdle(() => {
     VpnLocations.preload();
+    // The drawer's first entries: sign-in for a new user, the share page.
+    LoginRegister.preload();
+    ShareView.preload();
     preloadDialogLayer();
     preloadToaster();
     const { nodeList, chosenIndex } = context.holders.locationProvider;
@@ -137,28 +159,41 @@ export class RouterS {
     whenReady(context, ShareView, () => context.navigator.push(SlideRoute(ShareView, {}, "ShareView")));
   }
 
-  // The account screens replace these three stand-ins; each pushes an empty page under its
-  // screen's route name so the drawer and the share page can be followed meanwhile.
-  static loginRegister(context: ScreenContext, tab: number): void {
-    console.info(`router: account screens not built yet (tab ${tab})`);
-    context.navigator.push(standIn("LoginRegister"));
+  /** The sign-in screen on tab 0 (sign-in) or 1 (sign-up). */
+  static loginRegister(context: ScreenContext, tabIndex: number): void {
+    whenReady(context, LoginRegister, () =>
+      context.navigator.push(SlideRoute(LoginRegister, { tabIndex }, "LoginRegister")),
+    );
+  }
+
+  static forgotPassword(context: ScreenContext): void {
+    whenReady(context, ForgotPassword, () =>
+      context.navigator.push(SlideRoute(ForgotPassword, {}, "ForgotPassword")),
+    );
+  }
+
+  /** `context` is the forgot-password screen's: it closes together with the reset screen. */
+  static resetPassword(context: ScreenContext, sign: string, mail: string): void {
+    whenReady(context, ResetPassword, () =>
+      context.navigator.push(SlideRoute(ResetPassword, { sign, mail, opener: context }, "ResetPassword")),
+    );
+  }
+
+  static thirdParty(context: ScreenContext, userType: string, email: string, thirdId: string): void {
+    whenReady(context, ThirdParty, () =>
+      context.navigator.push(SlideRoute(ThirdParty, { userType, email, thirdId }, "ThirdParty")),
+    );
   }
 
   static signOutAccount(context: ScreenContext): void {
-    context.navigator.push(standIn("SignOutAccount"));
+    whenReady(context, SignOutAccount, () =>
+      context.navigator.push(SlideRoute(SignOutAccount, {}, "SignOutAccount")),
+    );
   }
 
   static aboutView(context: ScreenContext, record: AboutModel): void {
-    console.info("router: about page not built yet", record.toJson());
-    context.navigator.push(standIn("AboutView"));
+    whenReady(context, AboutView, () =>
+      context.navigator.push(SlideRoute(AboutView, { record }, "AboutView")),
+    );
   }
-}
-
-function standIn(name: string): RouteSpec {
-  return {
-    kind: "slide",
-    name,
-    build: () =>
-      createElement("div", { style: { position: "absolute", inset: 0, background: "#fff" } }, name),
-  };
 }
