@@ -1,11 +1,11 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { a11yViolations, hostEvents, pageUrl, useE2E } from "./harness";
+import { a11yViolations, hostEvents, pageUrl, QUIET, useE2E } from "./harness";
 
 // The account screens in Chromium against the simulated host and the mock service. They open
 // from the route lab's accounts page (standing in for the drawer), as the app would reach them.
 
-const e2e = useE2E();
+const e2e = useE2E(QUIET);
 
 // Each journey starts from the seeded accounts and an empty mailbox and request log.
 beforeEach(async () => {
@@ -240,16 +240,16 @@ describe("registration", () => {
     await codeBox.press("Enter");
     await expect.poll(() => signedIn(page)).toBe(`Signed in as ${address}`);
     const [reg] = await requests("/api/user/reg");
-    // The request layer puts deviceId and token last.
+    // In the listed order; the request layer adds the token last.
     expect(Object.keys(reg ?? {})).toEqual([
       "username",
       "password",
       "repassword",
       "ip",
+      "deviceId",
       "macAddress",
       "userType",
       "sign",
-      "deviceId",
       "token",
     ]);
     expect(reg).toMatchObject({ userType: "0", macAddress: "" });
@@ -418,14 +418,14 @@ describe("account screen and forced sign-out", () => {
 
   it("two 4001 replies sign out once and open one sign-in screen", async () => {
     const page = await openLab();
-    await e2e.mock.setScenario("expired-token-any");
+    await e2e.mock.setScenario(`expired-token-any+${QUIET}`);
     try {
       await page.getByRole("button", { name: "Send two requests" }).click();
       await expect.poll(() => routes(page)).toEqual(["AccountsLab", "LoginRegister"]);
       await page.waitForTimeout(500);
       expect(await routes(page)).toEqual(["AccountsLab", "LoginRegister"]);
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(QUIET);
     }
   });
 });
@@ -441,14 +441,14 @@ describe("about page", () => {
     await button(page, "Check Update").click();
     await top(page).getByText("The current version is the latest version").waitFor();
 
-    await e2e.mock.setScenario("new-version");
+    await e2e.mock.setScenario(`new-version+${QUIET}`);
     try {
       const popup = page.context().waitForEvent("page");
       await button(page, "Check Update").click();
       await popup;
       await expect(top(page).getByText("The current version is the latest version").count()).resolves.toBe(0);
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(QUIET);
     }
     await button(page, "Privacy Policy").click();
     await top(page).getByRole("heading", { name: "Privacy Policy" }).waitFor();

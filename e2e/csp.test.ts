@@ -2,13 +2,13 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { widenPolicy } from "../vite.config";
-import { useE2E } from "./harness";
+import { QUIET, useE2E } from "./harness";
 
 // The Content-Security-Policy of index.html, in force in the sim build (widened only for the
 // loopback mock service), must let every screen work: not one violation from launch to the
 // in-app web page.
 
-const e2e = useE2E();
+const e2e = useE2E(QUIET);
 
 const shippedPolicy =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; " +
@@ -121,7 +121,7 @@ describe("Content-Security-Policy", () => {
   });
 
   it("records no violation in the ads-SDK mode with its banner", async () => {
-    await e2e.mock.setScenario("ad-type-2");
+    await e2e.mock.setScenario(`ad-type-2+${QUIET}`);
     try {
       const { page, violations } = await watchedPhone();
       await page.goto(e2e.appUrl());
@@ -130,7 +130,7 @@ describe("Content-Security-Policy", () => {
       await page.waitForTimeout(1_500);
       expect(violations).toEqual([]);
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(QUIET);
     }
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, useE2E } from "./harness";
+import { a11yViolations, hostEvents, signedInStorage, useE2E } from "./harness";
 
 // The drawer and the language dialog, from the home page, against the simulated host and the mock
 // service. The notices would open over the home page, so these journeys run without them.
@@ -17,15 +17,20 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/drawer-${name}.png` });
 }
 
-async function phone(stored: Record<string, string> = {}) {
+async function phone(stored: Record<string, string> = {}, raw: Record<string, string> = {}) {
   const opened = await e2e.newPhonePage();
   await opened.page.emulateMedia({ reducedMotion: "reduce" });
-  await opened.page.addInitScript((values) => {
-    // Once per page, not on every reload: a reload is the restart that must keep what was stored.
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, stored);
+  await opened.page.addInitScript(
+    (values) => {
+      // Once per page, not on every reload: a reload is the restart that must keep what was stored.
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [key, value] of Object.entries(values.stored))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(values.raw)) localStorage.setItem(key, value);
+    },
+    { stored, raw },
+  );
   return opened;
 }
 
@@ -80,7 +85,7 @@ describe("drawer", () => {
   });
 
   it("signed in after a restart: the name and the badge; the head opens the account screen", async () => {
-    const { page } = await phone({ userName: "ada.lovelace@korvex.test" });
+    const { page } = await phone({}, signedInStorage("ada.lovelace@korvex.test"));
     await page.goto(e2e.appUrl());
     await atHome(page);
     const nav = await openDrawer(page);
@@ -93,15 +98,18 @@ describe("drawer", () => {
   });
 
   it("a sign-out by the service flips the head and the badge in the same frame", async () => {
-    const { page } = await phone({ userName: "ada@korvex.test" });
+    const { page } = await phone({}, signedInStorage("ada@korvex.test"));
     await page.goto(e2e.appUrl());
     await atHome(page);
     // From now on every request ends the sign-in: the drawer's about request does.
     await e2e.mock.setScenario("expired-token-any+no-notices");
-    const nav = await openDrawer(page);
+    // The sign-in screen the service's answer opens covers the drawer at once, so it is read
+    // through the page rather than found by its role.
+    await menu(page).click();
     await expect
-      .poll(() => nav.evaluate((element) => element.textContent ?? ""), { timeout: 10_000 })
+      .poll(() => page.evaluate(() => document.querySelector("nav")?.textContent ?? ""), { timeout: 10_000 })
       .toContain("Sign in / Sign up");
+    await page.locator('[data-route="LoginRegister"]').waitFor();
     // Every snapshot shows both parts agreeing: never a name without its badge or the reverse.
     const snapshots = await page.evaluate(() => {
       const text = document.querySelector("nav")?.textContent ?? "";
@@ -177,8 +185,9 @@ describe("language dialog", () => {
         await nav.getByText(lookupText(language.code, key), { exact: true }).waitFor({ timeout: 2000 });
       }
       await page.getByRole("status").getByText(lookupText(language.code, "clickConnect")).waitFor();
+      // Stored as a text, kept as its JSON form so that it reads back as that very text.
       await expect(page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).resolves.toBe(
-        String(index),
+        JSON.stringify(String(index)),
       );
       await expect
         .poll(

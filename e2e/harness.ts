@@ -55,6 +55,12 @@ export interface RecordedRequest {
   body?: unknown;
 }
 
+/**
+ * The mock's everyday service without notices: the notice dialogs would cover home in every journey
+ * that is not about them. Combine it with other scenarios, e.g. `ad-type-2+${QUIET}`.
+ */
+export const QUIET = "no-notices";
+
 /** A mock service of this test file's own, so scenarios never leak between files. */
 export async function startMock(scenario = "default"): Promise<MockHandle> {
   const mock = await startMockServer({ port: 0, scenario });
@@ -155,4 +161,15 @@ export async function a11yViolations(
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
   );
+}
+
+/**
+ * The page's storage entries of a signed-in user, as the web stand-ins of the platform stores keep
+ * them: the name in preferences, the token in the secure store.
+ */
+export function signedInStorage(userName: string, token = "tok-e2e"): Record<string, string> {
+  return {
+    "CapacitorStorage.userName": JSON.stringify(userName),
+    "capacitor-storage_userTokenKey": JSON.stringify(token),
+  };
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, useE2E } from "./harness";
+import { a11yViolations, hostEvents, signedInStorage, useE2E } from "./harness";
 
 // The home page's extras against the simulated host and the mock service: the banner advert in
 // each mode, the notices, the clock check, the region dialog and the share page.
@@ -29,11 +29,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 interface Start {
   stored?: Record<string, string>;
+  /** Entries written as they are, under their own keys. */
+  raw?: Record<string, string>;
   host?: Json;
   width?: number;
 }
 
-async function phone({ stored = {}, host = {}, width }: Start = {}): Promise<{
+async function phone({ stored = {}, raw = {}, host = {}, width }: Start = {}): Promise<{
   page: Page;
   context: BrowserContext;
 }> {
@@ -41,14 +43,15 @@ async function phone({ stored = {}, host = {}, width }: Start = {}): Promise<{
   await opened.page.emulateMedia({ reducedMotion: "reduce" });
   if (width) await opened.page.setViewportSize({ width, height: 844 });
   await opened.page.addInitScript(
-    ({ values, settings }) => {
+    ({ values, rawValues, settings }) => {
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       for (const [key, value] of Object.entries(values))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(rawValues)) localStorage.setItem(key, value);
       localStorage.setItem("korvex.simHost.settings", JSON.stringify(settings));
     },
-    { values: stored, settings: host },
+    { values: stored, rawValues: raw, settings: host },
   );
   return opened;
 }
@@ -377,7 +380,7 @@ describe("share page", () => {
   });
 
   it("signed in: the logo and name, Copy Link and Share App, no link box", async () => {
-    const { page, context } = await phone({ stored: { userName: "ada@korvex.test" } });
+    const { page, context } = await phone({ raw: signedInStorage("ada@korvex.test") });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(e2e.appUrl());
     await atHome(page);

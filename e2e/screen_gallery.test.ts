@@ -2,7 +2,16 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, appUrl, hostPost, launchBrowser, type MockHandle, startMock } from "./harness";
+import { accessibleName } from "../src/widgets/accessible_names";
+import {
+  a11yViolations,
+  appUrl,
+  hostPost,
+  launchBrowser,
+  type MockHandle,
+  QUIET,
+  startMock,
+} from "./harness";
 
 // The connect screens as a user meets them, in all six languages on a small and a large phone:
 // home at rest, connecting, connected and failed, the locations list, the open-screen advert and
@@ -24,7 +33,7 @@ let mock: MockHandle;
 beforeAll(async () => {
   mkdirSync(galleryDir, { recursive: true });
   browser = await launchBrowser();
-  mock = await startMock();
+  mock = await startMock(QUIET);
 });
 
 afterAll(async () => {
@@ -162,7 +171,7 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
         await row.click();
         await page.getByRole("listbox").waitFor();
         await shot(page, `${tag}-locations`);
-        await page.getByRole("button", { name: "Back" }).click();
+        await page.getByRole("button", { name: accessibleName(language.code, "back") }).click();
         await page.getByRole("listbox").waitFor({ state: "detached" });
 
         // A second start shows the stored advert with its Skip.
@@ -187,7 +196,7 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
 
     it(`a toast covers no control, at ${size.width} wide in every language`, async () => {
       // The upgrade reply without data toasts "Error", and the empty node list asks to choose one.
-      await mock.setScenario("empty-data");
+      await mock.setScenario(`empty-data+${QUIET}`);
       try {
         for (const language of languages) {
           const tag = `${language.code}-${size.width}`;
@@ -213,7 +222,7 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
           await context.close();
         }
       } finally {
-        await mock.setScenario("default");
+        await mock.setScenario(QUIET);
       }
     });
   }

@@ -1,11 +1,11 @@
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useE2E } from "./harness";
+import { QUIET, useE2E } from "./harness";
 
 // A screen's code that cannot be fetched: the route opens on the network-error page, never blank,
 // and the screen appears once its code can be had again.
 
-const e2e = useE2E();
+const e2e = useE2E(QUIET);
 
 describe("screen loading", () => {
   it("a blocked locations chunk shows the network-error page, then the list after Retry", async () => {

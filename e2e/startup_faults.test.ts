@@ -1,12 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hostEvents, hostPost, type RecordedRequest, useE2E } from "./harness";
+import { hostEvents, hostPost, QUIET, type RecordedRequest, useE2E } from "./harness";
 
 // Start-up against hosts and storage that do not behave: an instant answer to "begin", a host app
 // without the secure-storage plugin, a resent "postApi", and an advert skipped within the
 // report's delay.
 
-const e2e = useE2E();
+const e2e = useE2E(QUIET);
 
 type Json = Record<string, unknown>;
 
