@@ -19,6 +19,8 @@ async function runBundleBench() {
 }
 
 const benches = [runConnectBench, runBundleBench];
+benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
+benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";
 
 function printTable(name, rows) {

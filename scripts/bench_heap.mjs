@@ -58,7 +58,9 @@ async function toHome(page) {
 }
 
 /** Forced collection, then the heap in use and the DOM counters. */
-async function measure(cdp) {
+async function measure(page, cdp) {
+  // The simulated host logs every event and message; that log is the host's memory, not the app's.
+  await page.evaluate(() => window.__korvexHost.clearEvents());
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
@@ -110,10 +112,10 @@ async function locationsCycle(page) {
 
 async function cycles(page, cdp, cycle) {
   for (let i = 0; i < WARMUP_CYCLES; i++) await cycle(page);
-  const baseline = await measure(cdp);
+  const baseline = await measure(page, cdp);
   const t0 = Date.now();
   for (let i = 0; i < CYCLES; i++) await cycle(page);
-  const after = await measure(cdp);
+  const after = await measure(page, cdp);
   return {
     baseline,
     after,

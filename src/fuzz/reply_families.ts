@@ -147,9 +147,9 @@ interface NodesState extends Base {
 
 /** Node replies with a payload the catalogue must reject (an empty "list" is not one of them). */
 export const badNodeData: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 4, arbitrary: notAMapPayload },
+  { weight: 10, arbitrary: notAMapPayload },
   {
-    weight: 4,
+    weight: 10,
     arbitrary: fc.constantFrom<unknown>(
       { a: 1 },
       { List: [validNode] },
@@ -395,7 +395,8 @@ export function aboutFamily(): ReplyFamily<AboutState> {
 
 // ---------------------------------------------------------------------------------------------
 // Payloads of the families whose holders come later: share, notices, account calls. Each gets a
-// family like the ones above (prepare, call, expectFailure) once its screen exists.
+// family like the ones above (prepare, call, expectFailure) once its screen exists, and then one
+// line in a test file beside it: `fuzzReplies(shareFamily(), undefined)`.
 
 const validShare = {
   rewarDays: 3,

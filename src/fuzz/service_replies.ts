@@ -1,9 +1,10 @@
 // Generators of malformed service replies and the harness that feeds them to one endpoint family;
 // for the fuzz suites, never imported by the app.
-import { expect } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encipher, FakeTransport } from "../api/fake_transport";
 import type { TransportReply } from "../api/http_transport";
 import { HttpRequest } from "../api/service_method";
+import { NativeChannel } from "../native/channel";
 import { describeFault, letRejectionsSurface, watchFaults } from "./fault_watch";
 import fc from "./fc";
 import { HUGE_TEXT } from "./host_messages";
@@ -105,7 +106,11 @@ export const unreadableOrFailedReply: fc.Arbitrary<TransportReply> = fc.oneof(
     .record(
       {
         code: fc.oneof(failureCode, codeOfAnotherKind),
-        msg: fc.oneof(fc.string(), fc.constant(HUGE_TEXT), fc.anything({ maxDepth: 1 })),
+        msg: fc.oneof(
+          { weight: 8, arbitrary: fc.string() },
+          { weight: 4, arbitrary: fc.anything({ maxDepth: 1 }) },
+          { weight: 1, arbitrary: fc.constant(HUGE_TEXT) },
+        ),
         data: fc.jsonValue({ maxDepth: 2 }),
       },
       { requiredKeys: ["code"] },
@@ -186,7 +191,7 @@ export const hugeEnvelopeReply = (value: unknown): TransportReply => envelope(va
 
 /**
  * One endpoint family: the states it may start from, the call that receives the reply, and the
- * failure outcome it must keep. Adding a family to the suite is one `fuzzReplies(...)` line.
+ * failure outcome it must keep. Adding a family is one `fuzzReplies(family, variant)` line in a test file of its own.
  */
 export interface ReplyFamily<S, V = undefined, N = never> {
   readonly name: string;
@@ -245,4 +250,41 @@ export function fuzzRepliesProperty<S, V, N>(
     ),
     { seed, numRuns },
   );
+}
+
+const SEED = 20261220;
+const RUNS_PER_FAMILY = 5_000;
+
+/** Fake timers (the open-screen list is written 3 s after its reply) and a quiet console. */
+export function replySuiteHooks(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame"],
+    });
+    for (const level of ["log", "info", "warn", "error"] as const) {
+      vi.spyOn(console, level).mockImplementation(() => {});
+    }
+  });
+  afterEach(() => {
+    NativeChannel.resetForTests();
+    vi.useRealTimers();
+  });
+}
+
+/**
+ * The whole suite of one endpoint family, in one line: 5,000 malformed replies from every starting
+ * point, then a 25 MB body from `variant`. One family per test file, so families run in parallel.
+ */
+export function fuzzReplies<S, V, N>(family: ReplyFamily<S, V, N>, variant: V): void {
+  describe(`${family.name} replies, fuzzed`, () => {
+    replySuiteHooks();
+
+    it(`keep the failure outcome for ${RUNS_PER_FAMILY} malformed replies`, async () => {
+      await fuzzRepliesProperty(family, { seed: SEED, numRuns: RUNS_PER_FAMILY });
+    }, 120_000);
+
+    it("keep the failure outcome for a 25 MB body", async () => {
+      await feedReply(family, variant, { reply: hugeGarbageReply(25) });
+    }, 60_000);
+  });
 }

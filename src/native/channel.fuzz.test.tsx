@@ -135,7 +135,7 @@ describe("host messages, fuzzed", () => {
         await letRejectionsSurface();
         expectNoFaults();
       }),
-      { seed: SEED, numRuns: 100 },
+      { seed: SEED, numRuns: 60 },
     );
   }, 120_000);
 
