@@ -60,7 +60,13 @@ async function toHome(page) {
 /** Forced collection, then the heap in use and the DOM counters. */
 async function measure(page, cdp) {
   // The simulated host logs every event and message; that log is the host's memory, not the app's.
-  await page.evaluate(() => window.__korvexHost.clearEvents());
+  await page.evaluate(() => {
+    window.__korvexHost.clearEvents();
+    // The timeline's resource entries are the browser's buffer, not the app's memory.
+    performance.clearResourceTimings();
+  });
+  // DevTools keeps every console call's arguments alive (up to a cap) while a client listens.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
