@@ -57,6 +57,42 @@ async function toHome(page) {
   });
 }
 
+/** Node kinds of a heap snapshot that are the page's own JS values (not compiled code or engine data). */
+const JS_VALUE_KINDS = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "regexp",
+  "number",
+  "symbol",
+  "bigint",
+]);
+
+/** The self sizes of the JS values in a heap snapshot, in kB: what the app's objects hold. */
+async function jsValuesKB(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (JS_VALUE_KINDS.has(kinds[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+  }
+  return round(bytes / 1024, 0);
+}
+
 /** Forced collection, then the heap in use and the DOM counters. */
 async function measure(page, cdp) {
   // The simulated host logs every event and message; that log is the host's memory, not the app's.
@@ -73,6 +109,7 @@ async function measure(page, cdp) {
   const dom = await cdp.send("Memory.getDOMCounters");
   return {
     heapKB: round(heap.usedSize / 1024, 0),
+    jsValuesKB: await jsValuesKB(cdp),
     domNodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -126,6 +163,7 @@ async function cycles(page, cdp, cycle) {
     baseline,
     after,
     heapGrowthPct: round(((after.heapKB - baseline.heapKB) / baseline.heapKB) * 100, 2),
+    jsValuesGrowthPct: round(((after.jsValuesKB - baseline.jsValuesKB) / baseline.jsValuesKB) * 100, 2),
     domNodesDelta: after.domNodes - baseline.domNodes,
     listenersDelta: after.listeners - baseline.listeners,
     wallSeconds: round((Date.now() - t0) / 1000, 0),
@@ -190,6 +228,9 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [`${name}_heap_baseline_kb`, run.baseline.heapKB, "kB"],
         [`${name}_heap_after_kb`, run.after.heapKB, "kB"],
         [`${name}_heap_growth_pct`, run.heapGrowthPct, "%"],
+        [`${name}_js_values_baseline_kb`, run.baseline.jsValuesKB, "kB"],
+        [`${name}_js_values_after_kb`, run.after.jsValuesKB, "kB"],
+        [`${name}_js_values_growth_pct`, run.jsValuesGrowthPct, "%"],
         [`${name}_dom_nodes_baseline`, run.baseline.domNodes],
         [`${name}_dom_nodes_after`, run.after.domNodes],
         [`${name}_listeners_baseline`, run.baseline.listeners],
@@ -206,6 +247,10 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [`${label}: heap after ${WARMUP_CYCLES} warm-up cycles (kB)`, run.baseline.heapKB],
         [`${label}: heap after ${CYCLES} more cycles (kB)`, run.after.heapKB],
         [`${label}: heap growth (goal within 5 %)`, `${run.heapGrowthPct} %`],
+        [
+          `${label}: JS values (no compiled code), before / after (kB)`,
+          `${run.baseline.jsValuesKB} / ${run.after.jsValuesKB} (${run.jsValuesGrowthPct} %)`,
+        ],
         [`${label}: DOM nodes before / after`, `${run.baseline.domNodes} / ${run.after.domNodes}`],
         [`${label}: listeners before / after`, `${run.baseline.listeners} / ${run.after.listeners}`],
       );
