@@ -121,8 +121,11 @@ export function installIteratorHelpers(): void {
       Object.defineProperty(IteratorPrototype, name, { value: method, writable: true, configurable: true });
     }
   }
-  const abstractIterator = function abstractIterator(): never {
-    throw new TypeError("Iterator is abstract");
+  // Abstract: only a subclass may be constructed (fast-check's lazy iterators extend it).
+  const abstractIterator = function abstractIterator(this: unknown): void {
+    if (new.target === undefined || new.target === abstractIterator) {
+      throw new TypeError("Iterator is abstract");
+    }
   } as unknown as { prototype: object; from: unknown };
   abstractIterator.prototype = IteratorPrototype;
   abstractIterator.from = (source: Iterable<unknown> | Iterator<unknown>): AnyIterator => {
