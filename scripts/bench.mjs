@@ -21,6 +21,8 @@ async function runBundleBench() {
 
 // The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both.
 const benches = [runConnectBench, runBundleBench, runStartupBenchServed];
+benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
+benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";
 
 function printTable(name, rows) {

@@ -1,0 +1,4 @@
+import { advertsFamily } from "../fuzz/reply_families";
+import { fuzzReplies } from "../fuzz/service_replies";
+
+fuzzReplies(advertsFamily(), undefined);

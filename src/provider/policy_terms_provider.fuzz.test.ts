@@ -1,0 +1,4 @@
+import { aboutFamily } from "../fuzz/reply_families";
+import { fuzzReplies } from "../fuzz/service_replies";
+
+fuzzReplies(aboutFamily(), undefined);
