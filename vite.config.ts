@@ -93,7 +93,6 @@ export default defineConfig(async ({ command, mode }) => {
         "@capacitor/inappbrowser",
         "@capacitor/network",
         "@capacitor/preferences",
-        "@capacitor/screen-orientation",
         "@capacitor/share",
         "@capacitor/status-bar",
         "@capacitor-community/admob",
