@@ -1,0 +1,5 @@
+import { signInFamily, thirdAuthSignInFamily } from "../../fuzz/account_families";
+import { fuzzReplies } from "../../fuzz/service_replies";
+
+fuzzReplies(signInFamily(), undefined);
+fuzzReplies(thirdAuthSignInFamily(), undefined);
