@@ -414,9 +414,8 @@ export function aboutFamily(): ReplyFamily<AboutState> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Payloads of the families whose holders come later: share, notices, account calls. Each gets a
-// family like the ones above (prepare, call, expectFailure) once its screen exists, and then one
-// line in a test file beside it: `fuzzReplies(shareFamily(), undefined)`.
+// Payloads of the families whose request a screen makes: share, notices, account calls. Their
+// families drive the screen itself (screen_families.tsx, account_families.tsx).
 
 const shareFields = {
   rewarDays: "int",

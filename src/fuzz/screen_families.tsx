@@ -1,10 +1,9 @@
 // The reply families whose request a screen makes: share, notices, the about page's update check.
 // For the fuzz suites, never imported by the app.
-import type { RenderResult } from "@testing-library/react";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, type RenderResult, render, screen } from "@testing-library/react";
 import { expect, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
-import type { FakeScreenContext } from "../app/fake_screen_context";
+import { ContextProviders, type FakeScreenContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { AboutModel } from "../model/about_model";
 import { AboutView } from "../pages/about_view";
@@ -35,8 +34,13 @@ function release(state: ScreenState): void {
 // ---------------------------------------------------------------------------------------------
 // Share
 
-/** The share page as it opens, signed out (false) or signed in (true); the answer must leave it loading. */
+/**
+ * The share page, signed out (false) or signed in (true). One page of each serves a whole test
+ * (mounting one anew costs ten times the reply): each reply comes with a new screen context, which
+ * asks again, so every answer so far must have left the page loading.
+ */
 export function shareFamily(): ReplyFamily<ScreenState, boolean> {
+  const pages = new Map<boolean, RenderResult>();
   return {
     name: "share",
     path: "/api/config/share",
@@ -44,28 +48,39 @@ export function shareFamily(): ReplyFamily<ScreenState, boolean> {
     variants: fc.boolean(),
     prepare(signedIn) {
       const state: ScreenState = base(stored);
-      if (!signedIn) state.context.holders.switchProvider.setName("");
-      else state.context.holders.switchProvider.setName("alice@example.com");
+      state.context.holders.switchProvider.setName(signedIn ? "alice@example.com" : "");
       trackRequests();
       return state;
     },
     async call(state) {
-      state.view = renderScreen(<ShareView />, state.context);
+      const signedIn = state.context.holders.switchProvider.accountName !== "";
+      const ui = (
+        <ContextProviders context={state.context}>
+          <ShareView />
+        </ContextProviders>
+      );
+      const page = pages.get(signedIn);
+      if (page) page.rerender(ui);
+      else pages.set(signedIn, render(ui));
+      state.view = pages.get(signedIn);
       await settle();
     },
     async expectFailure(state) {
-      const page = state.view?.container;
+      const view = state.view?.container;
       const signedIn = state.context.holders.switchProvider.accountName !== "";
       // Still loading: the link box shimmers (signed out), the page's text is empty.
-      if (!signedIn) expect(page?.querySelector('.kx-share-link [data-animation="shimmer"]')).not.toBeNull();
-      expect(page?.querySelector(".kx-share-text")?.textContent).toBe("");
-      expect(page?.querySelector(".kx-share-url")).toBeNull();
+      if (!signedIn) expect(view?.querySelector('.kx-share-link [data-animation="shimmer"]')).not.toBeNull();
+      expect(view?.querySelector(".kx-share-text")?.textContent).toBe("");
+      expect(view?.querySelector(".kx-share-url")).toBeNull();
       expect(state.context.overlays.toast).not.toHaveBeenCalled();
       expect(state.host.events).toEqual([]);
       expectSignedIn(state);
       await expectStored(state, stored);
     },
-    release,
+    dispose() {
+      for (const page of pages.values()) page.unmount();
+      pages.clear();
+    },
   };
 }
 

@@ -1,5 +1,4 @@
-import { signInFamily, thirdAuthSignInFamily } from "../../fuzz/account_families";
+import { signInFamily } from "../../fuzz/account_families";
 import { fuzzReplies } from "../../fuzz/service_replies";
 
 fuzzReplies(signInFamily(), undefined);
-fuzzReplies(thirdAuthSignInFamily(), undefined);

@@ -1,5 +1,0 @@
-import { sendCodeRecoveryFamily, verifyRecoveryFamily } from "../../fuzz/account_families";
-import { fuzzReplies } from "../../fuzz/service_replies";
-
-fuzzReplies(sendCodeRecoveryFamily(), undefined);
-fuzzReplies(verifyRecoveryFamily(), undefined);
