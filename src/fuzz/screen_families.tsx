@@ -1,6 +1,6 @@
 // The reply families whose request a screen makes: share, notices, the about page's update check.
 // For the fuzz suites, never imported by the app.
-import { act, fireEvent, type RenderResult, render, screen } from "@testing-library/react";
+import { fireEvent, type RenderResult, render, screen } from "@testing-library/react";
 import { expect, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { ContextProviders, type FakeScreenContext } from "../app/fake_screen_context";
@@ -112,10 +112,9 @@ export function noticesFamily(): ReplyFamily<ScreenState> {
     },
     async call(state) {
       state.view = renderScreen(<ClickHomePage />, state.context);
+      // The network check and the upgrade answer come first; the first notice dialog would open at once.
       await settle();
       await settle();
-      // Notices after the first open one after another.
-      await act(() => vi.advanceTimersByTimeAsync(2_000));
     },
     async expectFailure(state) {
       const pushed = state.context.navigator.push.mock.calls.map(([route]) => route.name);
