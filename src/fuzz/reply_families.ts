@@ -96,14 +96,15 @@ const hugeBadNodeList = [
 ];
 
 /** Common ground of every family: the service address, a host that records events, a fresh store. */
-interface Base {
+export interface Base {
   context: FakeScreenContext;
   host: MemoryTransport;
   store: ReturnType<typeof memoryStore>;
   notified: { count: number };
 }
 
-function base(stored: Record<string, string>): Base {
+/** `context` keeps the one of a screen rendered earlier; its spies start afresh. */
+export function base(stored: Record<string, string>, context?: FakeScreenContext): Base {
   Global.resetForTests();
   Global.api = SERVICE;
   Global.deviceId = "device-1";
@@ -115,23 +116,34 @@ function base(stored: Record<string, string>): Base {
   NativeChannel.resetForTests();
   const host = memoryTransport();
   NativeChannel.installTransport(host);
-  return { context: fakeScreenContext(), host, store, notified: { count: 0 } };
+  if (context) resetSpies(context);
+  return { context: context ?? fakeScreenContext(), host, store, notified: { count: 0 } };
+}
+
+function resetSpies(context: FakeScreenContext): void {
+  for (const spy of [
+    ...Object.values(context.navigator),
+    ...Object.values(context.overlays),
+    context.close,
+  ]) {
+    spy.mockClear();
+  }
 }
 
 /** Nothing of a forced sign-out happened: the reply was not 4001 or 4002. */
-function expectSignedIn(state: Base): void {
+export function expectSignedIn(state: Base): void {
   expect(Global.userName).toBe("alice@example.com");
   expect(Global.userToken).toBe("tok-123");
   expect(state.context.navigator.push.mock.calls.map(([route]) => route.name)).not.toContain("LoginRegister");
 }
 
 /** Every write started so far has reached the store (a write waits a few turns for the store first). */
-async function settledStore(): Promise<void> {
+export async function settledStore(): Promise<void> {
   await letRejectionsSurface();
   await LuLS.instance().flushForTests();
 }
 
-async function expectStored(state: Base, stored: Record<string, string>): Promise<void> {
+export async function expectStored(state: Base, stored: Record<string, string>): Promise<void> {
   await settledStore();
   expect(Object.fromEntries(state.store.data)).toEqual(stored);
 }
@@ -402,18 +414,9 @@ export function aboutFamily(): ReplyFamily<AboutState> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Payloads of the families whose holders come later: share, notices, account calls. Each gets a
-// family like the ones above (prepare, call, expectFailure) once its screen exists, and then one
-// line in a test file beside it: `fuzzReplies(shareFamily(), undefined)`.
+// Payloads of the families whose request a screen makes: share, notices, account calls. Their
+// families drive the screen itself (screen_families.tsx, account_families.tsx).
 
-const validShare = {
-  rewarDays: 3,
-  shareUrl: "https://korvex.test/i/abc",
-  shareContent: "Try Korvex",
-  serverUrl: "",
-  commentSwitch: 0,
-  shareTxt: "Invite friends",
-};
 const shareFields = {
   rewarDays: "int",
   shareUrl: "text",
@@ -424,13 +427,27 @@ const shareFields = {
 } as const;
 
 /** Share payloads the share page must reject ("loading" stays, nothing is shown). */
+export const validShare = {
+  rewarDays: 3,
+  shareUrl: "https://korvex.test/i/abc",
+  shareContent: "Try Korvex",
+  serverUrl: "",
+  commentSwitch: 0,
+  shareTxt: "Invite friends",
+};
 export const badShareData: fc.Arbitrary<unknown> = fc.oneof(
   notAMapPayload,
   fc.constant(undefined),
   recordWithOneBadField(validShare, shareFields),
 );
 
-const validNotice = { id: 1, title: "Maintenance", date: "2026-12-20", content: "Tonight 2:00", sortId: 1 };
+export const validNotice = {
+  id: 1,
+  title: "Maintenance",
+  date: "2026-12-20",
+  content: "Tonight 2:00",
+  sortId: 1,
+};
 const noticeFields = { id: "int", title: "text", date: "text", content: "text", sortId: "int" } as const;
 
 /** Notice payloads that must show no dialog and keep the previous list. */

@@ -136,8 +136,12 @@ export interface ReplyCase<N> {
   note?: N;
 }
 
-/** Any reply this family must treat as a failure: unreadable, a failure code, or a bad payload. */
-export function malformedReply<N>(badPayload: fc.Arbitrary<BadPayload<N>>): fc.Arbitrary<ReplyCase<N>> {
+/**
+ * Any reply this family must treat as a failure: unreadable, a failure code, or a bad payload.
+ * Without `badPayload` (a call that reads nothing from "data") only the first two.
+ */
+export function malformedReply<N>(badPayload?: fc.Arbitrary<BadPayload<N>>): fc.Arbitrary<ReplyCase<N>> {
+  if (badPayload === undefined) return unreadableOrFailedReply.map((reply): ReplyCase<N> => ({ reply }));
   return fc.oneof(
     { weight: 3, arbitrary: unreadableOrFailedReply.map((reply): ReplyCase<N> => ({ reply })) },
     {
@@ -197,16 +201,25 @@ export interface ReplyFamily<S, V = undefined, N = never> {
   readonly name: string;
   /** The endpoint the call must have requested. */
   readonly path: string;
-  /** Success envelopes whose "data" this family must reject. */
-  readonly badPayload: fc.Arbitrary<BadPayload<N>>;
+  /** Success envelopes whose "data" this family must reject; none when the call reads no "data". */
+  readonly badPayload?: fc.Arbitrary<BadPayload<N>>;
+  /** Earlier steps of the same call, each answered as a success, in the order they are asked. */
+  readonly before?: readonly { path: string; reply: TransportReply }[];
   /** Starting points (say, a list loaded before or not); one constant when there is only one. */
   readonly variants: fc.Arbitrary<V>;
   /** A fresh state before every reply: holders, context, storage. */
   prepare(variant: V): S | Promise<S>;
   /** The call that receives the reply; it must not reject. */
   call(state: S): Promise<unknown>;
-  /** The failure outcome, checked after the call; `note` says which part of the payload was bad. */
-  expectFailure(state: S, note: N | undefined): void | Promise<void>;
+  /**
+   * The failure outcome, checked after the call; `note` says which part of the payload was bad,
+   * `reply` is what the service sent (a toast may show its `msg`).
+   */
+  expectFailure(state: S, note: N | undefined, reply: TransportReply): void | Promise<void>;
+  /** Lets go of what `prepare` made for this one reply (a rendered screen), checked or not. */
+  release?(state: S): void;
+  /** Lets go of what the family keeps from reply to reply (a screen rendered once), after each test. */
+  dispose?(): void;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a list of families of different states
@@ -219,15 +232,24 @@ export async function feedReply<S, V, N>(
   item: ReplyCase<N>,
 ): Promise<void> {
   const faults = watchFaults();
+  const before = family.before ?? [];
+  let state: S | undefined;
   try {
-    const state = await family.prepare(variant);
-    const transport = new FakeTransport(() => item.reply);
+    state = await family.prepare(variant);
+    const transport = new FakeTransport((request) => {
+      const path = new URL(request.url).pathname;
+      return before.find((step) => step.path === path)?.reply ?? item.reply;
+    });
     HttpRequest.transport = transport;
     await family.call(state);
-    expect(transport.requests.map((request) => new URL(request.url).pathname)).toEqual([family.path]);
-    await family.expectFailure(state, item.note);
+    expect(transport.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      ...before.map((step) => step.path),
+      family.path,
+    ]);
+    await family.expectFailure(state, item.note, item.reply);
     await letRejectionsSurface();
   } finally {
+    if (state !== undefined) family.release?.(state);
     faults.stop();
   }
   expect(faults.uncaught.map(describeFault), "uncaught errors").toEqual([]);
@@ -271,13 +293,19 @@ export function replySuiteHooks(): void {
   });
 }
 
+/** Tests beyond the failure outcome share the hooks, and let go of a family's screen after each. */
+export function familyHooks(family: AnyReplyFamily): void {
+  replySuiteHooks();
+  afterEach(() => family.dispose?.());
+}
+
 /**
  * The whole suite of one endpoint family, in one line: 5,000 malformed replies from every starting
  * point, then a 25 MB body from `variant`. One family per test file, so families run in parallel.
  */
 export function fuzzReplies<S, V, N>(family: ReplyFamily<S, V, N>, variant: V): void {
   describe(`${family.name} replies, fuzzed`, () => {
-    replySuiteHooks();
+    familyHooks(family);
 
     it(`keep the failure outcome for ${RUNS_PER_FAMILY} malformed replies`, async () => {
       await fuzzRepliesProperty(family, { seed: SEED, numRuns: RUNS_PER_FAMILY });

@@ -15,6 +15,7 @@ import { useLanguage } from "../../widgets/use_language";
 import { accountRequest, dataText, later } from "./account_request";
 import { useBlankTaps, useBox, useFieldAboveKeyboard } from "./form_support";
 import { codeBoxWidth, LoginFormCode } from "./login_form_code";
+import { rejectUnusableReply } from "./sign_in_session";
 
 /** How long the reset screen waits after the code was accepted. */
 export const openResetDelayMs = 300;
@@ -63,6 +64,12 @@ export function ForgotPassword() {
     });
     if (!envelope) return;
     const sign = dataText(envelope, "sign");
+    // Without a sign no reset can succeed: the user would type a new password for nothing.
+    if (sign === "") {
+      isPosting.current = false;
+      rejectUnusableReply(context, "code check", "sign");
+      return;
+    }
     const address = mail.text;
     later(context, openResetDelayMs, () => {
       isPosting.current = false;

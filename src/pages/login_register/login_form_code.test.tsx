@@ -91,6 +91,21 @@ describe("recovery variant", () => {
     expect(screen.getByRole("button", { name: "send" })).toBeInTheDocument();
   });
 
+  it("a send answer without a code says server error and starts no countdown", async () => {
+    Global.sendCodeFP = true;
+    const onGetCode = vi.fn();
+    getVCode.mockResolvedValueOnce(ok({ code: true }));
+    const { overlays } = renderWithContext(
+      <LoginFormCode variant="recover" seconds={60} onInvalid={vi.fn()} onGetCode={onGetCode} />,
+    );
+    tapSend();
+    await settle();
+    expect(overlays.toast).toHaveBeenCalledWith("server error");
+    expect(onGetCode).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(screen.getByRole("button", { name: "send" })).toBeInTheDocument();
+  });
+
   it("a failed send shows the service's text and starts no countdown", async () => {
     Global.sendCodeFP = true;
     getVCode.mockRejectedValueOnce("This email is not registered");

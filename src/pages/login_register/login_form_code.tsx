@@ -7,6 +7,7 @@ import { LuStrings } from "../../constants/lu_strings";
 import { LuText } from "../../widgets/lu_text";
 import { useLanguage } from "../../widgets/use_language";
 import { accountRequest, dataText } from "./account_request";
+import { rejectUnusableReply } from "./sign_in_session";
 
 const _availableStyle: CSSProperties = { color: LuCss.whitePrimary, fontSize: "12px", fontWeight: 500 };
 const _unavailableStyle: CSSProperties = { color: LuCss.whitePrimary, fontSize: "10px" };
@@ -78,8 +79,13 @@ export function LoginFormCode(props: LoginFormCodeProps) {
       KXApi.getVCode({ mail: Global.forgetAccount ?? "", type: "1" }, context),
     );
     if (!envelope) return;
-    _startTime();
     const code = dataText(envelope, "code");
+    // No code to compare with: no countdown either, so the user can ask again at once.
+    if (code === "") {
+      rejectUnusableReply(context, "send code", "code");
+      return;
+    }
+    _startTime();
     const current = latest.current;
     if (current.variant === "recover") current.onGetCode(code);
   };

@@ -177,6 +177,22 @@ describe("Google and Facebook", () => {
     expect(context.close).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["data that is no map", "x"],
+    ["no data", undefined],
+    ["no token at all", { userName: "" }],
+  ])("an answer with %s is no unknown user: server error, no e-mail step", async (_case, data) => {
+    const { context, overlays } = open();
+    tap("Google");
+    postThirdAuth.mockResolvedValueOnce(ok(data));
+    act(() => Global.setThirdEmail("x@y.co", "id-7"));
+    await settle();
+    expect(RouterS.thirdParty).not.toHaveBeenCalled();
+    expect(overlays.toast).toHaveBeenCalledWith("server error");
+    expect(Global.userName).toBe("");
+    expect(context.close).not.toHaveBeenCalled();
+  });
+
   it("a known user is signed in and the screen closes", async () => {
     const { context } = open();
     tap("Facebook");

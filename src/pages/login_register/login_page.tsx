@@ -13,10 +13,10 @@ import { emailPattern, passwordPattern } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuText } from "../../widgets/lu_text";
 import { showGooglePlayDialog } from "../home_dialog";
-import { accountRequest, dataText } from "./account_request";
+import { accountRequest } from "./account_request";
 import { submitWith, useBox } from "./form_support";
 import { installSignInHooks } from "./sign_in_hooks";
-import { rejectEmptySignIn, signInReply, startSession } from "./sign_in_session";
+import { noAccountYet, rejectEmptySignIn, signInReply, startSession } from "./sign_in_session";
 
 /** The sign-in password box takes as many characters as registration allows. */
 export const signInPasswordLimit = 25;
@@ -83,7 +83,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
     const body = { username: "", thirdId, deviceId: Global.deviceId ?? "", userType: kind, macAddress: "" };
     const envelope = await accountRequest(context, isPostingThird, () => KXApi.postThirdAuth(body, context));
     if (!envelope) return;
-    if (dataText(envelope, "token") === "") {
+    if (noAccountYet(envelope)) {
       RouterS.thirdParty(context, kind, email, thirdId);
       return;
     }

@@ -85,6 +85,20 @@ describe("ForgotPassword", () => {
     expect(postEmailVCode).toHaveBeenCalledTimes(2);
   });
 
+  it("a code check without a sign opens no reset screen and may be tried again", async () => {
+    const { overlays } = await forgotWithCode();
+    typeInto("Verification Code", "654321");
+    postEmailVCode.mockResolvedValueOnce(ok({ sign: "" }));
+    tap("Submit");
+    await settle();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(RouterS.resetPassword).not.toHaveBeenCalled();
+    expect(overlays.toast).toHaveBeenCalledWith("server error");
+    postEmailVCode.mockReturnValueOnce(new Promise(() => {}));
+    tap("Submit");
+    expect(postEmailVCode).toHaveBeenCalledTimes(2);
+  });
+
   it("opens nothing when the user went back before the delay ended", async () => {
     const { context } = await forgotWithCode();
     typeInto("Verification Code", "654321");

@@ -162,6 +162,32 @@ describe("registration requests", () => {
     expect(postRegister).not.toHaveBeenCalled();
   });
 
+  it("a code check without a sign registers nothing: server error, the spinner down", async () => {
+    const { overlays } = open();
+    fill("new@x.co", "secret1", "secret1", "123456");
+    await sendCode("123456");
+    postEmailVCode.mockResolvedValueOnce(ok({}));
+    tap("Create Account");
+    await settle();
+    expect(postRegister).not.toHaveBeenCalled();
+    expect(overlays.toast).toHaveBeenCalledWith("server error");
+    expect(overlays.hideSpinner.mock.invocationCallOrder.at(-1)).toBeGreaterThan(
+      overlays.showSpinner.mock.invocationCallOrder.at(-1) ?? 0,
+    );
+  });
+
+  it("a send answer without its code keeps the code sent before", async () => {
+    const { overlays } = open();
+    fill("new@x.co", "secret1", "secret1", "111111");
+    await sendCode("111111");
+    act(() => vi.advanceTimersByTime(61_000));
+    await sendCode(null as never);
+    expect(overlays.toast).toHaveBeenCalledWith("server error");
+    postEmailVCode.mockReturnValueOnce(new Promise(() => {}));
+    tap("Create Account");
+    expect(postEmailVCode).toHaveBeenCalledTimes(1);
+  });
+
   it("one busy flag: a create tap while a send is in flight sends nothing", async () => {
     open();
     fill("new@x.co", "secret1", "secret1", "123456");

@@ -15,7 +15,7 @@ import { accountRequest, dataText } from "./account_request";
 import { AgreeProtocol } from "./agree_protocol";
 import { submitWith, useBox } from "./form_support";
 import { codeBoxWidth, LoginFormCode } from "./login_form_code";
-import { rejectEmptySignIn, signInReply, startSession } from "./sign_in_session";
+import { rejectEmptySignIn, rejectUnusableReply, signInReply, startSession } from "./sign_in_session";
 
 export interface RegisterPageProps {
   switchTab: (index: number) => void;
@@ -73,7 +73,11 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
   const _getVCode = async () => {
     const body = { mail: account.text, type: "2" };
     const envelope = await accountRequest(context, isPosting, () => KXApi.getVCode(body, context));
-    if (envelope) mailCode.current = dataText(envelope, "code");
+    if (!envelope) return;
+    const sent = dataText(envelope, "code");
+    // A reply without the code keeps the last one: nothing typed could match an empty code.
+    if (sent === "") rejectUnusableReply(context, "send code", "code");
+    else mailCode.current = sent;
   };
 
   const _postData = async (sign: string) => {
@@ -107,7 +111,14 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
       keepSpinner: true,
     });
     if (!envelope) return;
-    await _postData(dataText(envelope, "sign"));
+    const sign = dataText(envelope, "sign");
+    // Without a sign the service cannot register the account; asking it would only fail later.
+    if (sign === "") {
+      context.overlays.hideSpinner();
+      rejectUnusableReply(context, "code check", "sign");
+      return;
+    }
+    await _postData(sign);
   };
 
   const _createAccount = () => {

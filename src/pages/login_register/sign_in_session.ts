@@ -1,20 +1,28 @@
 import type { Envelope } from "../../api/service_method";
 import type { ScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
+import { isJsonMap } from "../../util/json";
 import { LuLS } from "../../util/local_storage";
-import { dataText } from "./account_request";
 
 export interface SignInReply {
   userName: string;
   token: string;
 }
 
-/** The name and token of a sign-in reply; undefined unless both are non-empty texts. */
+/** The name and token of a sign-in reply; undefined unless both are non-empty texts (a number is not a name). */
 export function signInReply(envelope: Envelope): SignInReply | undefined {
-  const userName = dataText(envelope, "userName");
-  const token = dataText(envelope, "token");
-  if (userName === "" || token === "") return undefined;
+  const data = envelope.data;
+  if (!isJsonMap(data)) return undefined;
+  const { userName, token } = data;
+  if (typeof userName !== "string" || typeof token !== "string" || userName === "" || token === "") {
+    return undefined;
+  }
   return { userName, token };
+}
+
+/** Whether a Google or Facebook answer says the service has no account for the user yet: `token` is "". */
+export function noAccountYet(envelope: Envelope): boolean {
+  return isJsonMap(envelope.data) && envelope.data.token === "";
 }
 
 function store(key: string, value: string): void {
@@ -47,6 +55,11 @@ export function startSession(context: ScreenContext, reply: SignInReply, tokenFi
 
 /** A reply that claims success without a sign-in: said plainly, nothing stored. */
 export function rejectEmptySignIn(context: ScreenContext): void {
-  console.log("sign-in: the reply carries no user name or token");
+  rejectUnusableReply(context, "sign-in", "user name or token");
+}
+
+/** A reply that claims success but lacks what the next step needs (`what`): said plainly, the step not taken. */
+export function rejectUnusableReply(context: ScreenContext, call: string, what: string): void {
+  console.log(`${call}: the reply carries no ${what}`);
   context.overlays.toast("server error");
 }

@@ -1,0 +1,4 @@
+import { aboutUpgradeFamily } from "../fuzz/screen_families";
+import { fuzzReplies } from "../fuzz/service_replies";
+
+fuzzReplies(aboutUpgradeFamily(), undefined);

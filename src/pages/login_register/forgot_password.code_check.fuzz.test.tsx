@@ -1,0 +1,4 @@
+import { verifyRecoveryFamily } from "../../fuzz/account_families";
+import { fuzzReplies } from "../../fuzz/service_replies";
+
+fuzzReplies(verifyRecoveryFamily(), undefined);

@@ -1,0 +1,4 @@
+import { verifyRegisterFamily } from "../../fuzz/account_families";
+import { fuzzReplies } from "../../fuzz/service_replies";
+
+fuzzReplies(verifyRegisterFamily(), undefined);

@@ -1,0 +1,4 @@
+import { sendCodeRegisterFamily } from "../../fuzz/account_families";
+import { fuzzReplies } from "../../fuzz/service_replies";
+
+fuzzReplies(sendCodeRegisterFamily(), undefined);

@@ -1,0 +1,4 @@
+import { resetFamily } from "../../fuzz/account_families";
+import { fuzzReplies } from "../../fuzz/service_replies";
+
+fuzzReplies(resetFamily(), undefined);
