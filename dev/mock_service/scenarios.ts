@@ -21,6 +21,8 @@ export interface Effects {
   hang?: boolean;
   garbage?: boolean;
   refuse?: boolean;
+  /** Sends the headers and half the body, then drops the connection. */
+  dropMidReply?: boolean;
   jsonString?: boolean;
   /** Added to the Date header of every reply, so the client's clock check sees a skewed clock. */
   clockSkewMs?: number;
@@ -94,6 +96,10 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     effects: { garbage: true },
   },
   refuse: { description: "Drops the connection without an answer.", effects: { refuse: true } },
+  "drop-mid-reply": {
+    description: "Answers HTTP 200, sends half the body, then drops the connection.",
+    effects: { dropMidReply: true },
+  },
   "json-string-replies": {
     description: "Replies labelled application/json: the Base64 body as a JSON string.",
     effects: { jsonString: true },

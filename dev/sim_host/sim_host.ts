@@ -96,6 +96,10 @@ function randomId(): string {
   return Math.random().toString(16).slice(2) + Date.now().toString(16);
 }
 
+function messageName(message: unknown): string {
+  return isJsonMap(message) && typeof message.name === "string" ? message.name : "(no name)";
+}
+
 /** Round trip through JSON, as the real bridge's codec does; undefined for what it cannot carry. */
 function throughCodec<T>(value: T): T | undefined {
   try {
@@ -176,7 +180,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       message,
     };
     messages.push(entry);
-    if (!entry.delivered) console.warn("sim host: nobody is listening, message lost", message);
+    // Names only: messages carry the device id, events carry node records; the log shows the values.
+    if (!entry.delivered) console.warn(`sim host: nobody is listening, "${messageName(message)}" lost`);
     for (const handler of [...subscribers]) {
       try {
         handler(message);
@@ -361,7 +366,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     postMsg(posted) {
       const event = throughCodec(posted);
       if (!isJsonMap(event)) {
-        console.warn("sim host: postMsg with something the codec cannot carry", posted);
+        console.warn("sim host: postMsg with something the codec cannot carry");
         return Promise.reject(new Error("postMsg needs a map"));
       }
       const entry: LoggedEvent = {
@@ -371,7 +376,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
         event,
       };
       events.push(entry);
-      console.info(`sim host ← ${entry.eventName || "(no eventName)"}`, event);
+      console.info(`sim host ← ${entry.eventName || "(no eventName)"}`);
       changed();
       if (!disposed) {
         observe(event);
