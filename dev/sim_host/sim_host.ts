@@ -284,6 +284,27 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     });
   };
 
+  /** Batches keep the rate whatever the timers' granularity: each sends what has fallen due since the start. */
+  const floodBatchMs = 20;
+  const floodSignals = (perSecond: number, durationMs: number): Promise<number> => {
+    const count = lastNodeList?.length ?? 0;
+    if (count === 0 || !(perSecond > 0) || !(durationMs > 0)) return Promise.resolve(0);
+    const total = Math.floor((perSecond * durationMs) / 1000);
+    const started = Date.now();
+    let sent = 0;
+    return new Promise((resolve) => {
+      const batch = () => {
+        const due = Math.min(total, Math.floor(((Date.now() - started) * perSecond) / 1000));
+        for (; sent < due; sent += 1) {
+          answer({ name: "signalStatusNoti", params: { index: String(sent % count), status: signalFor() } });
+        }
+        if (sent < total) later(floodBatchMs, batch);
+        else resolve(sent);
+      };
+      later(0, batch);
+    });
+  };
+
   const keepNodeList = (list: unknown) => {
     if (!Array.isArray(list) || !list.every(isJsonMap)) {
       console.warn('sim host: "sendVpnData" without a list of node records; kept the previous list');
@@ -455,6 +476,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
     config,
     reportSignals,
+    floodSignals,
     subscribe(listener) {
       changeListeners.add(listener);
       return () => {
