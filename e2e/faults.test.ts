@@ -246,3 +246,182 @@ describe("a service that fails", () => {
     },
   );
 });
+
+describe("a slow service (3 s a reply)", () => {
+  it("start-up and home wait for the replies: the shimmer, then home, whose row fills when the list comes", async () => {
+    await e2e.mock.setScenario("slow");
+    try {
+      const { page } = await e2e.newPhonePage();
+      await seed(page, stored, { permissionGranted: true });
+      const started = Date.now();
+      await page.goto(e2e.appUrl());
+      await page.locator('[data-animation="shimmer"]').waitFor();
+      await skipAdvertIfShown(page);
+      // The upgrade reply took its 3 s: the launch screen waited for it rather than giving up.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
+      const remembered = JSON.parse(stored["CapacitorStorage.vpnKey"] ?? "null") as Json;
+      await page
+        .getByRole("button", { name: `${remembered.country}, ${remembered.areaName}` })
+        .waitFor({ timeout: REPLY_BOUND_MS });
+      expect(Date.now() - started).toBeLessThan(REPLY_BOUND_MS);
+      await expect(serverError(page).count()).resolves.toBe(0);
+      await shot(page, "slow-home");
+      await expectNothingLost(page, stored);
+    } finally {
+      await e2e.mock.setScenario("default");
+    }
+  });
+
+  it("the locations page's retry shows the list when its slow reply comes", async () => {
+    await e2e.mock.setScenario("refuse");
+    try {
+      const { page } = await e2e.newPhonePage({ expectErrors: [apiFailureLine()] });
+      await seed(page, stored, { permissionGranted: true });
+      await page.goto(e2e.appUrl());
+      await skipAdvertIfShown(page);
+      await page.getByRole("button", { name: "Select a node" }).click();
+      await page.getByText("Location is empty").waitFor();
+      await e2e.mock.setScenario("slow");
+      const tapped = Date.now();
+      await page.getByRole("button", { name: "Retry" }).click();
+      await locations(page).getByRole("option", { selected: true }).waitFor({ timeout: REPLY_BOUND_MS });
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(3_000);
+      await shot(page, "slow-locations");
+    } finally {
+      await e2e.mock.setScenario("default");
+    }
+  });
+});
+
+describe("a host that never answers begin", () => {
+  it("keeps the launch shimmer, sends nothing, logs no error, and goes on when the host speaks at last", async () => {
+    const { page } = await e2e.newPhonePage();
+    await seed(page, stored, { autoAnswer: false });
+    await e2e.mock.clearRequests();
+    await page.clock.install();
+    await page.goto(e2e.appUrl());
+    const shimmer = page.locator('[data-animation="shimmer"]');
+    await shimmer.waitFor();
+    // Three reply bounds: there is no time-out on the host.
+    for (let second = 0; second < 60; second += 1) await page.clock.runFor(1_000);
+    await expect(shimmer.isVisible()).resolves.toBe(true);
+    await expect(menu(page).count()).resolves.toBe(0);
+    await expect(page.getByRole("button").count()).resolves.toBe(0);
+    expect(await hostEvents(page)).toEqual([{ eventName: "begin" }]);
+    expect((await e2e.mock.requests()).filter((request) => request.path.startsWith("/api/"))).toEqual([]);
+    await expectNothingLost(page, stored);
+    await shot(page, "no-begin-answer");
+
+    // A host that answers late still gets the user home.
+    const config = await page.evaluate(() => window.__korvexHost?.config);
+    if (!config) throw new Error("simulated host missing");
+    await page.evaluate((params) => window.__korvexHost?.post({ name: "postApi", params }), {
+      api: config.api,
+      version: config.version,
+      ip: "203.0.113.7",
+      deviceId: config.deviceId,
+    });
+    await page.clock.runFor(1_000);
+    await skipAdvertIfShown(page);
+  });
+});
+
+describe("a host that floods signal reports (1,000 a second for 10 s)", () => {
+  it("stays responsive: the locations page opens and a tap on the switch connects while the flood runs", async () => {
+    const { page } = await e2e.newPhonePage();
+    await seed(page, stored, { permissionGranted: true, signalReports: false });
+    await page.goto(e2e.appUrl());
+    await skipAdvertIfShown(page);
+    const remembered = JSON.parse(stored["CapacitorStorage.vpnKey"] ?? "null") as Json;
+    const row = page.getByRole("button", { name: `${remembered.country}, ${remembered.areaName}` });
+    await row.waitFor();
+    const nodes = (await lastNodeList(page)) ?? [];
+    const chosen = nodes.findIndex((node) => node.id === remembered.id);
+    expect(chosen).toBeGreaterThanOrEqual(0);
+
+    const reportsSoFar = () =>
+      page.evaluate(
+        () => window.__korvexHost?.messages.filter((m) => m.source === "auto" && m.delivered).length ?? 0,
+      );
+    const before = await reportsSoFar();
+    await page.evaluate(() => {
+      (window as unknown as { flood: Promise<number> }).flood =
+        window.__korvexHost?.floodSignals(1000, 10_000) ?? Promise.resolve(0);
+    });
+    await expect.poll(reportsSoFar).toBeGreaterThan(before + 500);
+
+    // Each answer to a tap comes while the flood is still under way.
+    await row.click();
+    await locations(page).getByRole("option").first().waitFor();
+    expect(await reportsSoFar()).toBeLessThan(before + 10_000);
+    await shot(page, "flood-locations");
+    await page.getByRole("button", { name: "Back" }).click();
+    await locations(page).waitFor({ state: "detached" });
+    await page.evaluate(() => window.__korvexHost?.clearEvents());
+    const during = await reportsSoFar();
+    await theSwitch(page).click();
+    await statusIs(page, "Connecting").waitFor();
+    await expect.poll(() => hostEvents(page)).toEqual([{ eventName: "openVPN", url: remembered }]);
+    expect(during).toBeLessThan(10_000);
+
+    // Every report was taken in, and the next one still reaches the home row.
+    await expect(page.evaluate(() => (window as unknown as { flood: Promise<number> }).flood)).resolves.toBe(
+      10_000,
+    );
+    await page.evaluate(
+      (index) => window.__korvexHost?.post({ name: "signalStatusNoti", params: { index, status: "2" } }),
+      String(chosen),
+    );
+    await row.getByRole("img", { name: "Signal 2 of 4" }).waitFor();
+    await statusIs(page, "Connected").waitFor({ timeout: REPLY_BOUND_MS });
+  });
+});
+
+describe("a storage that fails every write", () => {
+  it.each([
+    ["a first start", {} as Record<string, string>],
+    ["a returning user", undefined],
+  ])("%s still reaches home and connects, and keeps what was stored", async (_name, values) => {
+    const before = values ?? stored;
+    const { page } = await e2e.newPhonePage();
+    await seed(page, before, { permissionGranted: true });
+    await page.addInitScript(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === window.localStorage)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        write.call(this, key, value);
+      };
+    });
+    await page.clock.install();
+    await page.goto(e2e.appUrl());
+    await skipAdvertIfShown(page);
+    await expect.poll(() => lastNodeList(page), { timeout: 10_000 }).not.toBeUndefined();
+    const [first] = (await lastNodeList(page)) ?? [];
+    const node =
+      before === stored ? (JSON.parse(stored["CapacitorStorage.vpnKey"] ?? "null") as Json) : first;
+    await page.getByRole("button", { name: `${node?.country}, ${node?.areaName}` }).waitFor();
+
+    await page.evaluate(() => window.__korvexHost?.clearEvents());
+    await theSwitch(page).click();
+    await page.clock.runFor(1_300);
+    await statusIs(page, "Connecting").waitFor();
+    await expect.poll(() => hostEvents(page)).toEqual([{ eventName: "openVPN", url: node }]);
+    await page.clock.runFor(12_100);
+    await statusIs(page, "Connected").waitFor();
+    await shot(page, `storage-${before === stored ? "returning" : "first"}`);
+    expect(await storedValues(page)).toEqual(before);
+    // The writes were tried and their failure only noted.
+    expect(
+      consoleLines(page).some(
+        (line) => line.type === "warning" && line.text.startsWith('storage: writing "'),
+      ),
+    ).toBe(true);
+
+    // The next start reads what was there before and gets home again.
+    await page.reload();
+    await skipAdvertIfShown(page);
+    await page.getByRole("button", { name: `${node?.country}, ${node?.areaName}` }).waitFor();
+    expect(await storedValues(page)).toEqual(before);
+  });
+});

@@ -76,6 +76,8 @@ export interface MockHandle {
   /** Every secret this service has seen or handed out so far, also those of cleared requests. */
   secrets(): Secret[];
   setScenario(name: string): Promise<void>;
+  /** Extra behaviour for one endpoint on top of the scenario; null removes it. */
+  setOverride(path: string, scenario: string | null): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   close(): Promise<void>;
@@ -107,6 +109,14 @@ export async function startMock(scenario = "default"): Promise<MockHandle> {
         body: JSON.stringify({ name }),
       });
       if (!res.ok) throw new Error(`scenario ${name}: HTTP ${res.status}`);
+    },
+    async setOverride(path, scenario) {
+      const res = await call("/__mock/override", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ path, scenario }),
+      });
+      if (!res.ok) throw new Error(`override ${path} ${scenario}: HTTP ${res.status}`);
     },
     async requests() {
       const res = await call("/__mock/requests");
