@@ -34,7 +34,7 @@ describe("the console check", () => {
       console.log("signed in with tok-secret-0001");
       console.warn("state", { user: { deep: { deeper: { password: "hunter22" } } } });
       console.info(new Error("code 482913 rejected").message);
-      console.log("a line with nothing in it", { status: "4" });
+      console.log("a line with nothing in it", { status: "4", at: 1766482913000 });
     });
     const secrets: Secret[] = [
       { kind: "token", value: "tok-secret-0001" },

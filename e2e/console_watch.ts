@@ -175,6 +175,12 @@ function distinct(secrets: readonly Secret[]): Secret[] {
   return [...byValue.values()];
 }
 
+/** A secret of digits only (an e-mailed code) counts where it stands alone, not inside a longer number. */
+function shows(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  return new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text);
+}
+
 function firstLine(text: string): string {
   const line = text.split("\n", 1)[0] ?? "";
   return line.length > 300 ? `${line.slice(0, 300)}…` : line;
@@ -190,7 +196,7 @@ export async function consoleProblems(watch: ConsoleWatch, secrets: readonly Sec
   const problems: string[] = [];
   for (const line of watch.lines) {
     const whole = `${line.text}\n${line.values}`;
-    const leaked = known.filter((secret) => whole.includes(secret.value));
+    const leaked = known.filter((secret) => shows(whole, secret.value));
     if (leaked.length > 0) {
       let shown = firstLine(line.text);
       for (const secret of leaked) shown = shown.split(secret.value).join(`‹${secret.kind}›`);

@@ -358,11 +358,10 @@ describe("a host that floods signal reports (1,000 a second for 10 s)", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await locations(page).waitFor({ state: "detached" });
     await page.evaluate(() => window.__korvexHost?.clearEvents());
-    const during = await reportsSoFar();
     await theSwitch(page).click();
     await statusIs(page, "Connecting").waitFor();
+    expect(await reportsSoFar()).toBeLessThan(before + 10_000);
     await expect.poll(() => hostEvents(page)).toEqual([{ eventName: "openVPN", url: remembered }]);
-    expect(during).toBeLessThan(10_000);
 
     // Every report was taken in, and the next one still reaches the home row.
     await expect(page.evaluate(() => (window as unknown as { flood: Promise<number> }).flood)).resolves.toBe(
