@@ -6,7 +6,7 @@ import { PHONE, useE2E } from "./harness";
 // The console check every journey gets, proven on pages of its own: these pages are watched
 // directly, not through the harness, so the faults they log on purpose fail only the assertions here.
 
-const e2e = useE2E();
+const e2e = useE2E("no-notices");
 
 const opened: Array<{ close(): Promise<void> }> = [];
 afterEach(async () => {

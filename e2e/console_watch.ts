@@ -11,6 +11,9 @@ export type ExpectedLine = string | RegExp;
 /** The browser's own line for a request that got no answer or an error status. */
 export const FAILED_LOAD = /^Failed to load resource: /;
 
+/** The browser's line for a request made while the device is offline. */
+export const OFFLINE_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /;
+
 export interface ConsoleLine {
   /** The console method ("log", "warning", "error", ...), or "pageerror" for an uncaught error. */
   type: string;

@@ -8,7 +8,9 @@ import { consoleLines, hostEvents, useE2E } from "./harness";
 // signal reports; a storage that cannot write. Each ends in a screen the user can leave, within the
 // reply bound (5 s to connect + 15 s for the reply), with nothing stored lost.
 
-const e2e = useE2E();
+// The service's notices open over the home page; these journeys are not about them.
+const CALM = "no-notices";
+const e2e = useE2E(CALM);
 
 type Json = Record<string, unknown>;
 
@@ -71,6 +73,7 @@ async function expectNothingLost(page: Page, before: Record<string, string>): Pr
 async function seed(page: Page, values: Record<string, string>, host: Json = {}): Promise<void> {
   await page.addInitScript(
     ({ values, host }) => {
+      if (window !== window.top) return; // the app's frame only, not a web page shown inside it
       if (sessionStorage.getItem("seeded")) return; // once: a reload keeps what the app stored
       sessionStorage.setItem("seeded", "1");
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -183,7 +186,7 @@ describe("a service that fails", () => {
   it.each(failing)(
     "$scenario: start-up reaches home, the stored node still connects, the locations retry recovers",
     async (fault) => {
-      await e2e.mock.setScenario(fault.scenario);
+      await e2e.mock.setScenario(`${fault.scenario}+${CALM}`);
       try {
         const { page } = await e2e.newPhonePage({ expectErrors: [apiFailureLine()] });
         await seed(page, stored, { permissionGranted: true });
@@ -231,7 +234,7 @@ describe("a service that fails", () => {
         await shot(page, `${fault.scenario}-locations`);
 
         // Once the service answers again, the same retry shows the list with the stored node chosen.
-        await e2e.mock.setScenario("default");
+        await e2e.mock.setScenario(CALM);
         await page.getByRole("button", { name: "Retry" }).click();
         const chosen = locations(page).getByRole("option", { selected: true });
         await chosen.waitFor({ timeout: 5_000 });
@@ -241,7 +244,7 @@ describe("a service that fails", () => {
         await page.getByRole("button", { name }).waitFor();
         await expectNothingLost(page, stored);
       } finally {
-        await e2e.mock.setScenario("default");
+        await e2e.mock.setScenario(CALM);
       }
     },
   );
@@ -249,7 +252,7 @@ describe("a service that fails", () => {
 
 describe("a slow service (3 s a reply)", () => {
   it("start-up and home wait for the replies: the shimmer, then home, whose row fills when the list comes", async () => {
-    await e2e.mock.setScenario("slow");
+    await e2e.mock.setScenario(`slow+${CALM}`);
     try {
       const { page } = await e2e.newPhonePage();
       await seed(page, stored, { permissionGranted: true });
@@ -268,12 +271,12 @@ describe("a slow service (3 s a reply)", () => {
       await shot(page, "slow-home");
       await expectNothingLost(page, stored);
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(CALM);
     }
   });
 
   it("the locations page's retry shows the list when its slow reply comes", async () => {
-    await e2e.mock.setScenario("refuse");
+    await e2e.mock.setScenario(`refuse+${CALM}`);
     try {
       const { page } = await e2e.newPhonePage({ expectErrors: [apiFailureLine()] });
       await seed(page, stored, { permissionGranted: true });
@@ -281,14 +284,14 @@ describe("a slow service (3 s a reply)", () => {
       await skipAdvertIfShown(page);
       await page.getByRole("button", { name: "Select a node" }).click();
       await page.getByText("Location is empty").waitFor();
-      await e2e.mock.setScenario("slow");
+      await e2e.mock.setScenario(`slow+${CALM}`);
       const tapped = Date.now();
       await page.getByRole("button", { name: "Retry" }).click();
       await locations(page).getByRole("option", { selected: true }).waitFor({ timeout: REPLY_BOUND_MS });
       expect(Date.now() - tapped).toBeGreaterThanOrEqual(3_000);
       await shot(page, "slow-locations");
     } finally {
-      await e2e.mock.setScenario("default");
+      await e2e.mock.setScenario(CALM);
     }
   });
 });

@@ -18,6 +18,7 @@ export {
   type ExpectedLine,
   expectConsoleErrors,
   FAILED_LOAD,
+  OFFLINE_LOAD,
 } from "./console_watch";
 
 export const PHONE = { width: 390, height: 844 } as const;
