@@ -180,6 +180,13 @@ async function withinReplyBound(
   }
 }
 
+/** Taps Retry as a user does: once its spinner from the last tap has gone. */
+async function tapRetry(page: Page): Promise<void> {
+  const retry = page.getByRole("button", { name: "Retry" });
+  await expect.poll(() => retry.getAttribute("aria-busy"), { timeout: 10_000 }).not.toBe("true");
+  await retry.click();
+}
+
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
 
 describe("a service that fails", () => {
@@ -227,7 +234,7 @@ describe("a service that fails", () => {
         await withinReplyBound(page, fault, "the locations page's node list", async () => {
           return nodeFetchFailures(page) >= 2 && (await visible(page, "Location is empty"));
         });
-        await page.getByRole("button", { name: "Retry" }).click();
+        await tapRetry(page);
         await withinReplyBound(page, fault, "the retry", async () => nodeFetchFailures(page) >= 3);
         await serverError(page).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
         await page.getByText("Location is empty").waitFor();
@@ -235,7 +242,7 @@ describe("a service that fails", () => {
 
         // Once the service answers again, the same retry shows the list with the stored node chosen.
         await e2e.mock.setScenario(CALM);
-        await page.getByRole("button", { name: "Retry" }).click();
+        await tapRetry(page);
         const chosen = locations(page).getByRole("option", { selected: true });
         await chosen.waitFor({ timeout: REPLY_BOUND_MS });
         const name = `${remembered.country}, ${remembered.areaName}`;
@@ -286,7 +293,7 @@ describe("a slow service (3 s a reply)", () => {
       await page.getByText("Location is empty").waitFor();
       await e2e.mock.setScenario(`slow+${CALM}`);
       const tapped = Date.now();
-      await page.getByRole("button", { name: "Retry" }).click();
+      await tapRetry(page);
       await locations(page).getByRole("option", { selected: true }).waitFor({ timeout: REPLY_BOUND_MS });
       expect(Date.now() - tapped).toBeGreaterThanOrEqual(3_000);
       await shot(page, "slow-locations");
