@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { a11yViolations, hostEvents, hostPost, useE2E } from "./harness";
+import { a11yViolations, hostEvents, hostPost, OFFLINE_LOAD, useE2E } from "./harness";
 
 // From start to tunnel: launch, open-screen advert, home, the switch with the host's reports,
 // the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
@@ -217,7 +217,8 @@ describe("the locations page", () => {
   });
 
   it("offline shows the network view, a retry offline keeps it, and a retry online shows the list", async () => {
-    const { page, context } = await e2e.newPhonePage();
+    // Offline, the browser says so for every request, the app's own code and pictures included.
+    const { page, context } = await e2e.newPhonePage({ expectErrors: [OFFLINE_LOAD] });
     await launch(page);
     await skipAdvertIfShown(page);
     await atHome(page);

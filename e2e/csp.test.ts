@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { widenPolicy } from "../vite.config";
-import { QUIET, useE2E } from "./harness";
+import { expectConsoleErrors, QUIET, useE2E } from "./harness";
 
 // The Content-Security-Policy of index.html, in force in the sim build (widened only for the
 // loopback mock service), must let every screen work: not one violation from launch to the
@@ -59,6 +59,10 @@ describe("Content-Security-Policy", () => {
 
   it("refuses an injected inline script and reports it", async () => {
     const { page, violations } = await watchedPhone();
+    expectConsoleErrors(
+      page,
+      /^Executing inline script violates the following Content Security Policy directive/,
+    );
     await page.goto(e2e.appUrl());
     await menu(page).waitFor({ timeout: 20_000 });
     const ran = await page.evaluate(() => {

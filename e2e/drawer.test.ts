@@ -23,6 +23,7 @@ async function phone(stored: Record<string, string> = {}, raw: Record<string, st
   await opened.page.addInitScript(
     (values) => {
       // Once per page, not on every reload: a reload is the restart that must keep what was stored.
+      if (window !== window.top) return; // the app's frame only, not a web page shown inside it
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       for (const [key, value] of Object.entries(values.stored))

@@ -15,9 +15,12 @@ const scripts = [
   { code: "be", font: /Noto Sans Bengali/ },
 ];
 
+const unreachablePicture = /^Failed to load resource: .*\(https:\/\/unreachable\.invalid\//;
+
 describe("component gallery", () => {
   it.each(scripts)("shows every component in $code with real glyphs", async ({ code, font }) => {
-    const { page } = await e2e.newPhonePage();
+    // The gallery shows a flag whose address cannot load, to show the fallback.
+    const { page } = await e2e.newPhonePage({ expectErrors: [unreachablePicture] });
     await page.goto(pageUrl("dev/gallery.html", { lang: code }));
     const sample = lookupText(code, "connectTryAgain");
     const line = page.getByText(sample, { exact: true }).first();
@@ -53,7 +56,7 @@ describe("component gallery", () => {
   });
 
   it("passes an accessibility scan, brand contrast aside", async () => {
-    const { page } = await e2e.newPhonePage();
+    const { page } = await e2e.newPhonePage({ expectErrors: [unreachablePicture] });
     await page.goto(pageUrl("dev/gallery.html", { lang: "en" }));
     await page.getByText("Connection failed. Please try again.").first().waitFor();
     const violations = await a11yViolations(page, { disableRules: ["color-contrast"] });

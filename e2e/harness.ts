@@ -1,7 +1,25 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { startMockServer } from "../dev/mock_service/server";
 import { chromiumArgs, findChromium } from "./chromium";
+import {
+  type ConsoleWatch,
+  consoleProblems,
+  type ExpectedLine,
+  pageSecrets,
+  type Secret,
+  serviceSecrets,
+  watchConsole,
+} from "./console_watch";
+
+export {
+  type ConsoleLine,
+  consoleLines,
+  type ExpectedLine,
+  expectConsoleErrors,
+  FAILED_LOAD,
+  OFFLINE_LOAD,
+} from "./console_watch";
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -11,10 +29,23 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 }
 
-/** A phone-sized page: 390×844, 3x pixels, touch, mobile viewport rules. */
+export interface PhonePageOptions {
+  locale?: string;
+  offline?: boolean;
+  /** Error lines this page is expected to log; any other error line fails the journey. */
+  expectErrors?: readonly ExpectedLine[];
+}
+
+/** Watches of the pages opened since the last check (see useE2E). */
+const openWatches: ConsoleWatch[] = [];
+
+/**
+ * A phone-sized page: 390×844, 3x pixels, touch, mobile viewport rules. Its console is recorded
+ * from the start; useE2E checks it when the journey ends.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { locale?: string; offline?: boolean } = {},
+  options: PhonePageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -25,6 +56,7 @@ export async function newPhonePage(
     offline: options.offline ?? false,
   });
   const page = await context.newPage();
+  openWatches.push(watchConsole(page, options.expectErrors));
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   return { context, page };
 }
@@ -42,7 +74,11 @@ export function pageUrl(htmlPath: string, query: Record<string, string> = {}, ha
 
 export interface MockHandle {
   url: string;
+  /** Every secret this service has seen or handed out so far, also those of cleared requests. */
+  secrets(): Secret[];
   setScenario(name: string): Promise<void>;
+  /** Extra behaviour for one endpoint on top of the scenario; null removes it. */
+  setOverride(path: string, scenario: string | null): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   close(): Promise<void>;
@@ -65,8 +101,14 @@ export const QUIET = "no-notices";
 export async function startMock(scenario = "default"): Promise<MockHandle> {
   const mock = await startMockServer({ port: 0, scenario });
   const call = (path: string, init?: RequestInit) => fetch(`${mock.url}${path}`, init);
+  const seen = new Map<string, Secret>();
+  const harvest = () => {
+    for (const secret of serviceSecrets(mock.service)) seen.set(secret.value, secret);
+    return [...seen.values()];
+  };
   return {
     url: mock.url,
+    secrets: harvest,
     async setScenario(name) {
       const res = await call("/__mock/scenario", {
         method: "POST",
@@ -75,12 +117,21 @@ export async function startMock(scenario = "default"): Promise<MockHandle> {
       });
       if (!res.ok) throw new Error(`scenario ${name}: HTTP ${res.status}`);
     },
+    async setOverride(path, scenario) {
+      const res = await call("/__mock/override", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ path, scenario }),
+      });
+      if (!res.ok) throw new Error(`override ${path} ${scenario}: HTTP ${res.status}`);
+    },
     async requests() {
       const res = await call("/__mock/requests");
       const body = (await res.json()) as RecordedRequest[] | { requests: RecordedRequest[] };
       return Array.isArray(body) ? body : body.requests;
     },
     async clearRequests() {
+      harvest(); // the cleared requests carried device ids and tokens that must still never be logged
       await call("/__mock/requests", { method: "DELETE" });
     },
     close: () => mock.close(),
@@ -97,30 +148,71 @@ export interface E2E {
   mock: MockHandle;
   /** The app's address against this file's mock service. */
   appUrl(query?: Record<string, string>, route?: string): string;
-  newPhonePage(options?: {
-    locale?: string;
-    offline?: boolean;
-  }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A phone page whose console is checked when the journey (or, opened in beforeAll, the file) ends. */
+  newPhonePage(options?: PhonePageOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** Call once at the top of a test file: a browser and a mock service for the whole file. */
+/** Fails with every console problem of the given pages: unexpected errors and leaked secrets. */
+async function checkConsoles(watches: ConsoleWatch[], mock: MockHandle | undefined): Promise<void> {
+  if (watches.length === 0) return;
+  const secrets = [...(mock?.secrets() ?? [])];
+  for (const watch of watches) secrets.push(...(await pageSecrets(watch.page)));
+  const problems: string[] = [];
+  for (const [index, watch] of watches.entries()) {
+    for (const problem of await consoleProblems(watch, secrets))
+      problems.push(`page ${index + 1} ${problem}`);
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `the console shows what it must not (declare an expected error with expectErrors or expectConsoleErrors):\n${problems.join("\n")}`,
+    );
+  }
+}
+
+/**
+ * Call once at the top of a test file: a browser and a mock service for the whole file. Pages a
+ * journey opens are closed when it ends, after their consoles have been checked.
+ */
 export function useE2E(scenario = "default"): E2E {
   const env = {} as E2E;
-  const contexts: BrowserContext[] = [];
+  const fileContexts: BrowserContext[] = [];
+  const testContexts: BrowserContext[] = [];
+  let inJourney = false;
   beforeAll(async () => {
     env.browser = await launchBrowser();
     env.mock = await startMock(scenario);
     env.appUrl = (query = {}, route = "Launch") => appUrl(env.mock.url, query, route);
     env.newPhonePage = async (options) => {
       const opened = await newPhonePage(env.browser, options);
-      contexts.push(opened.context);
+      (inJourney ? testContexts : fileContexts).push(opened.context);
       return opened;
     };
   });
+  // Pages opened in beforeAll serve the whole file; they are checked at its end.
+  let fileWatches: ConsoleWatch[] = [];
+  beforeEach(() => {
+    fileWatches.push(...openWatches.splice(0));
+    inJourney = true;
+  });
+  afterEach(async () => {
+    inJourney = false;
+    const watches = openWatches.splice(0);
+    try {
+      await checkConsoles(watches, env.mock);
+    } finally {
+      for (const context of testContexts.splice(0)) await context.close().catch(() => {});
+    }
+  });
   afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await env.browser?.close();
-    await env.mock?.close();
+    try {
+      const watches = [...fileWatches, ...openWatches.splice(0)];
+      fileWatches = [];
+      await checkConsoles(watches, env.mock);
+    } finally {
+      for (const context of fileContexts) await context.close().catch(() => {});
+      await env.browser?.close();
+      await env.mock?.close();
+    }
   });
   return env;
 }

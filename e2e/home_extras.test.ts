@@ -44,6 +44,7 @@ async function phone({ stored = {}, raw = {}, host = {}, width }: Start = {}): P
   if (width) await opened.page.setViewportSize({ width, height: 844 });
   await opened.page.addInitScript(
     ({ values, rawValues, settings }) => {
+      if (window !== window.top) return; // the app's frame only, not a web page shown inside it
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       for (const [key, value] of Object.entries(values))

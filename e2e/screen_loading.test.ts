@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { QUIET, useE2E } from "./harness";
+import { OFFLINE_LOAD, QUIET, useE2E } from "./harness";
 
 // A screen's code that cannot be fetched: the route opens on the network-error page, never blank,
 // and the screen appears once its code can be had again.
@@ -9,7 +9,8 @@ const e2e = useE2E(QUIET);
 
 describe("screen loading", () => {
   it("a blocked locations chunk shows the network-error page, then the list after Retry", async () => {
-    const { page } = await e2e.newPhonePage();
+    // The blocked chunk is refused by the browser, which says so on the console.
+    const { page } = await e2e.newPhonePage({ expectErrors: [OFFLINE_LOAD] });
     await page.emulateMedia({ reducedMotion: "reduce" });
     let blocked = true;
     const block = (route: Route) => (blocked ? route.abort("internetdisconnected") : route.fallback());

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appUrl, hostEvents, useE2E } from "./harness";
+import { appUrl, FAILED_LOAD, hostEvents, useE2E } from "./harness";
 
 const e2e = useE2E();
 
@@ -89,7 +89,7 @@ describe("start-up as npm start runs it", () => {
 
 describe("start-up against a service that fails", () => {
   it("leaves the launch screen when the service is stopped", async () => {
-    const { page } = await e2e.newPhonePage();
+    const { page } = await e2e.newPhonePage({ expectErrors: [FAILED_LOAD] });
     const dead = `http://127.0.0.1:${await closedPort()}`;
     await page.goto(appUrl(dead));
     await expectHome(page, 20_000);

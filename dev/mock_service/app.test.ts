@@ -373,6 +373,26 @@ describe("scenarios", () => {
     await expect(post("/api/config/about")).rejects.toThrow();
   });
 
+  it("drop-mid-reply promises the whole body, sends half of it and drops the connection", async () => {
+    await scenario("drop-mid-reply");
+    const res = await fetch(`${server.url}/api/config/about`, { method: "POST", body: "{}" });
+    expect(res.status).toBe(200);
+    const promised = Number(res.headers.get("content-length"));
+    expect(promised).toBeGreaterThan(0);
+    await expect(res.text()).rejects.toThrow();
+    const [reply] = server.service.state.replies;
+    expect(reply?.body.length).toBe(promised);
+  });
+
+  it("logs every enciphered reply with its plain envelope, also when the request log is cleared", async () => {
+    await post("/api/config/about");
+    await control("DELETE", "requests");
+    const replies = server.service.state.replies;
+    expect(replies.map((r) => r.path)).toEqual(["/api/config/about"]);
+    expect(decipher(replies[0]!.body, settings)).toBe(replies[0]!.plain);
+    expect(JSON.parse(replies[0]!.plain).code).toBe(200);
+  });
+
   it("overrides one endpoint on top of the global scenario, and clears it", async () => {
     await scenario("ad-type-2");
     const set = await control("POST", "override", { path: "/api/config/upgrade", scenario: "http-500" });

@@ -54,11 +54,22 @@ export interface RecordedRequest {
   scenario: string;
 }
 
+/** A reply the service sent: the body as it went out and the envelope text before enciphering. */
+export interface RecordedReply {
+  /** The id of the request it answers. */
+  id: number;
+  path: string;
+  body: string;
+  plain: string;
+}
+
 export interface MockState {
   scenario: string;
   /** Extra scenario per API path, applied on top of the global one. */
   overrides: Map<string, string>;
   requests: RecordedRequest[];
+  /** Enciphered replies, newest last; kept so tests can check that none of them leaks anywhere. */
+  replies: RecordedReply[];
   accounts: AccountStore;
   advertVersions: AdVersions;
 }
@@ -76,6 +87,7 @@ export interface MockService {
 }
 
 const REQUEST_LOG_LIMIT = 2000;
+const REPLY_LOG_LIMIT = 500;
 const BODY_LIMIT = 1024 * 1024;
 const START_VERSIONS: AdVersions = { openScreen: 3, homeBannerAd: 5 };
 
@@ -241,6 +253,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     scenario: startScenario,
     overrides: new Map(),
     requests: [],
+    replies: [],
     accounts: new AccountStore(),
     advertVersions: { ...START_VERSIONS },
   };
@@ -353,10 +366,30 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     });
   }
 
-  function sendEnvelope(res: ServerResponse, envelope: Envelope, effects: Effects): void {
-    const base64 = encipher(JSON.stringify(envelope), cipher);
-    if (effects.jsonString) sendText(res, 200, "application/json", JSON.stringify(base64));
-    else sendText(res, 200, "text/plain", base64);
+  function sendEnvelope(
+    res: ServerResponse,
+    envelope: Envelope,
+    effects: Effects,
+    request: { id: number; path: string },
+  ): void {
+    const plain = JSON.stringify(envelope);
+    const base64 = encipher(plain, cipher);
+    const body = effects.jsonString ? JSON.stringify(base64) : base64;
+    state.replies.push({ ...request, body, plain });
+    if (state.replies.length > REPLY_LOG_LIMIT)
+      state.replies.splice(0, state.replies.length - REPLY_LOG_LIMIT);
+    const type = effects.jsonString ? "application/json" : "text/plain";
+    if (!effects.dropMidReply) {
+      sendText(res, 200, type, body);
+      return;
+    }
+    // The length promises the whole body, so the client sees a reply cut short, not a short reply.
+    res.writeHead(200, {
+      "Content-Type": `${type}; charset=utf-8`,
+      "Content-Length": Buffer.byteLength(body),
+      "Cache-Control": "no-store",
+    });
+    res.write(body.slice(0, Math.floor(body.length / 2)), () => res.destroy());
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -367,8 +400,9 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     const headers = flattenHeaders(req);
     const override = state.overrides.get(path);
     const scenario = override ? `${state.scenario}+${override}` : state.scenario;
+    const id = ++requestSeq;
     state.requests.push({
-      id: ++requestSeq,
+      id,
       time: new Date().toISOString(),
       method,
       path,
@@ -423,7 +457,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
             effects,
           });
     }
-    if (!res.destroyed) sendEnvelope(res, envelope, effects);
+    if (!res.destroyed) sendEnvelope(res, envelope, effects, { id, path });
   }
 
   async function controlBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
@@ -454,6 +488,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     state.overrides.clear();
     overrideEffects.clear();
     state.requests = [];
+    state.replies = [];
     state.accounts = new AccountStore();
     state.advertVersions = { ...START_VERSIONS };
   }

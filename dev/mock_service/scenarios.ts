@@ -21,6 +21,8 @@ export interface Effects {
   hang?: boolean;
   garbage?: boolean;
   refuse?: boolean;
+  /** Sends the headers and half the body, then drops the connection. */
+  dropMidReply?: boolean;
   jsonString?: boolean;
   /** The first home banner links to a non-web address. */
   bannerOddLink?: boolean;
@@ -104,6 +106,10 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     effects: { garbage: true },
   },
   refuse: { description: "Drops the connection without an answer.", effects: { refuse: true } },
+  "drop-mid-reply": {
+    description: "Answers HTTP 200, sends half the body, then drops the connection.",
+    effects: { dropMidReply: true },
+  },
   "json-string-replies": {
     description: "Replies labelled application/json: the Base64 body as a JSON string.",
     effects: { jsonString: true },

@@ -182,6 +182,32 @@ describe("signal reports", () => {
     expect(received).toEqual([{ name: "signalStatusNoti", params: { index: "0", status } }]);
   });
 
+  it("floods at the asked rate for the asked time, round the list, then stops", async () => {
+    sim.handle.settings.signalReports = false;
+    post({ eventName: "sendVpnData", dataVpn: [node, { id: 4 }, { id: 5 }] });
+    vi.advanceTimersByTime(300); // the list's own first reports
+    received = [];
+    const flood = sim.handle.floodSignals(1000, 10_000);
+    vi.advanceTimersByTime(1_000);
+    expect(received.length).toBeGreaterThanOrEqual(980);
+    expect(received.length).toBeLessThanOrEqual(1000);
+    vi.advanceTimersByTime(9_100);
+    await expect(flood).resolves.toBe(10_000);
+    expect(received).toHaveLength(10_000);
+    expect(received.slice(0, 4).map((m) => (m as { params: { index: string } }).params.index)).toEqual([
+      "0",
+      "1",
+      "2",
+      "0",
+    ]);
+    vi.advanceTimersByTime(5_000);
+    expect(received).toHaveLength(10_000);
+  });
+
+  it("floods nothing before a list has arrived", async () => {
+    await expect(sim.handle.floodSignals(1000, 10_000)).resolves.toBe(0);
+  });
+
   it("keeps the previous list when the new one is not a list of records", () => {
     post({ eventName: "sendVpnData", dataVpn: [node] });
     void sim.transport.postMsg({ eventName: "sendVpnData", dataVpn: "nodes" } as unknown as OutboundEvent);

@@ -106,6 +106,10 @@ function randomId(): string {
   return Math.random().toString(16).slice(2) + Date.now().toString(16);
 }
 
+function messageName(message: unknown): string {
+  return isJsonMap(message) && typeof message.name === "string" ? message.name : "(no name)";
+}
+
 /** Round trip through JSON, as the real bridge's codec does; undefined for what it cannot carry. */
 function throughCodec<T>(value: T): T | undefined {
   try {
@@ -186,7 +190,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       message,
     };
     messages.push(entry);
-    if (!entry.delivered) console.warn("sim host: nobody is listening, message lost", message);
+    // Names only: messages carry the device id, events carry node records; the log shows the values.
+    if (!entry.delivered) console.warn(`sim host: nobody is listening, "${messageName(message)}" lost`);
     for (const handler of [...subscribers]) {
       try {
         handler(message);
@@ -289,6 +294,27 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     });
   };
 
+  /** Batches keep the rate whatever the timers' granularity: each sends what has fallen due since the start. */
+  const floodBatchMs = 20;
+  const floodSignals = (perSecond: number, durationMs: number): Promise<number> => {
+    const count = lastNodeList?.length ?? 0;
+    if (count === 0 || !(perSecond > 0) || !(durationMs > 0)) return Promise.resolve(0);
+    const total = Math.floor((perSecond * durationMs) / 1000);
+    const started = Date.now();
+    let sent = 0;
+    return new Promise((resolve) => {
+      const batch = () => {
+        const due = Math.min(total, Math.floor(((Date.now() - started) * perSecond) / 1000));
+        for (; sent < due; sent += 1) {
+          answer({ name: "signalStatusNoti", params: { index: String(sent % count), status: signalFor() } });
+        }
+        if (sent < total) later(floodBatchMs, batch);
+        else resolve(sent);
+      };
+      later(0, batch);
+    });
+  };
+
   const keepNodeList = (list: unknown) => {
     if (!Array.isArray(list) || !list.every(isJsonMap)) {
       console.warn('sim host: "sendVpnData" without a list of node records; kept the previous list');
@@ -371,7 +397,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     postMsg(posted) {
       const event = throughCodec(posted);
       if (!isJsonMap(event)) {
-        console.warn("sim host: postMsg with something the codec cannot carry", posted);
+        console.warn("sim host: postMsg with something the codec cannot carry");
         return Promise.reject(new Error("postMsg needs a map"));
       }
       const entry: LoggedEvent = {
@@ -381,7 +407,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
         event,
       };
       events.push(entry);
-      console.info(`sim host ← ${entry.eventName || "(no eventName)"}`, event);
+      console.info(`sim host ← ${entry.eventName || "(no eventName)"}`);
       changed();
       if (!disposed) {
         observe(event);
@@ -460,6 +486,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
     config,
     reportSignals,
+    floodSignals,
     subscribe(listener) {
       changeListeners.add(listener);
       return () => {

@@ -81,6 +81,11 @@ export interface KorvexHostHandle {
   readonly config: { api: string; version: string; deviceId: string };
   /** Reports a signal state for every node of the last list now. */
   reportSignals(): void;
+  /**
+   * A host gone wild: signal reports for the nodes of the last list, in turn, at `perSecond` for
+   * `durationMs`. Resolves with how many were sent (0 without a list).
+   */
+  floodSignals(perSecond: number, durationMs: number): Promise<number>;
   /** Called after every change: a log entry, a setting, the tunnel. */
   subscribe(listener: () => void): () => void;
   /** Stops every timer; the host answers nothing afterwards. */
