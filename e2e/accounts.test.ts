@@ -293,6 +293,9 @@ describe("the code control's countdown", () => {
     // Closed and opened again: idle.
     await form.getByRole("button", { name: "send" }).click();
     await page.keyboard.press("Escape");
+    // The closing slide runs on the page's clock, which this journey drives.
+    await page.clock.runFor(1_000);
+    await expect.poll(() => routes(page)).not.toContain("LoginRegister");
     await settled(page);
     await openSignIn(page, 1);
     await expect(panel(page, "Sign up").getByTestId("code-control").textContent()).resolves.toBe("send");
