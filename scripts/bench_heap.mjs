@@ -179,7 +179,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
   const { chromium } = await import("playwright-core");
 
   const served = await serveFolder(APP_DIR);
-  const mock = await startMockServer({ port: 0 });
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set KORVEX_CHROMIUM");
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });

@@ -248,7 +248,7 @@ export async function runStartupBenchServed() {
     throw new Error(`${appDir} has no floor page: build it first`);
   const served = await serveFolder(appDir);
   const shipped = existsSync("dist/index.html") ? await serveFolder("dist") : undefined;
-  const mock = await startMockServer({ port: 0 });
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
