@@ -41,7 +41,7 @@ async function phonePage(browser) {
  * page draws before any script (an empty #root's ::before). A gradient is not "contentful", so
  * the browser's paint entries do not see either. Installed before any of the page's scripts run.
  */
-function watchShimmer(page) {
+export function watchShimmer(page) {
   return page.addInitScript(() => {
     const shown = () => {
       if (document.querySelector('[data-animation="shimmer"]')) return true;
@@ -59,7 +59,7 @@ function watchShimmer(page) {
   });
 }
 
-function shimmerPaint(page) {
+export function shimmerPaint(page) {
   return page
     .waitForFunction(() => window.__shimmerPaintedAt, null, { timeout: 30_000 })
     .then((handle) => handle.jsonValue());
