@@ -3,8 +3,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { benchBundle } from "./bench_bundle.mjs";
-import { printFigures } from "./bench_decrypt.mjs";
 import { runConnectBench } from "./bench_connect.mjs";
+import { printFigures } from "./bench_decrypt.mjs";
+import { runSignInBenchServed } from "./bench_signin.mjs";
 import { runStartupBenchServed } from "./bench_startup.mjs";
 
 /** The shipped build's first-screen JS, gzipped, against its 120 kB budget. */
@@ -28,8 +29,9 @@ async function runBundleBench() {
   };
 }
 
-// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both.
-const benches = [runConnectBench, runBundleBench, runStartupBenchServed];
+// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both and
+// sign-in the sim app.
+const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runSignInBenchServed];
 benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
 benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";

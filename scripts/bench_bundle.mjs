@@ -61,7 +61,13 @@ export async function benchBundle() {
   const first = new Set(firstScreen);
   const files = sized([...first]);
   const preloaded = sized([...scripts].filter((path) => !first.has(path)));
-  return { files, gzipKB: kB(files), preloaded, preloadedKB: kB(preloaded), allKB: kB([...files, ...preloaded]) };
+  return {
+    files,
+    gzipKB: kB(files),
+    preloaded,
+    preloadedKB: kB(preloaded),
+    allKB: kB([...files, ...preloaded]),
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -122,7 +122,7 @@ function frameStats({ frames, longTasks }) {
  */
 function switchRunInPage(feed) {
   if (window.top !== window || !location.pathname.endsWith("/index.html")) return;
-  if (feed === "bridge") {
+  if (feed !== "host") {
     localStorage.setItem("korvex.simHost.settings", JSON.stringify({ signalReports: false }));
   }
   const status = () => {
@@ -154,9 +154,29 @@ function switchRunInPage(feed) {
     const longTasks = [];
     let running = true;
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
     });
     observer.observe({ type: "longtask", buffered: false });
+    // Long animation frames name the scripts that made them long.
+    const slowScripts = [];
+    const frameObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        for (const script of entry.scripts ?? []) {
+          if (script.duration >= 20)
+            slowScripts.push({
+              duration: Math.round(script.duration),
+              invoker: script.invoker,
+              source: `${script.sourceFunctionName}@${script.sourceURL.split("/").pop()}:${script.sourceCharPosition}`,
+            });
+        }
+      }
+    });
+    try {
+      frameObserver.observe({ type: "long-animation-frame", buffered: false });
+    } catch {
+      // older engines: long tasks only
+    }
     const loop = (time) => {
       if (!running) return;
       frames.push(time);
@@ -172,7 +192,8 @@ function switchRunInPage(feed) {
     running = false;
     observer.disconnect();
     clearInterval(feeder);
-    return { frames, longTasks, wallMs: Date.now() - clickedAt };
+    frameObserver.disconnect();
+    return { frames, longTasks, slowScripts, wallMs: Date.now() - clickedAt };
   };
   run().then(
     (result) => {
@@ -193,7 +214,13 @@ async function uninspectedRuns({ appUrl, reply, executablePath, feed, count }) {
       url: appUrl,
       cpuSlowdown: CPU_SLOWDOWN,
       initScript: `(${switchRunInPage.toString()})(${JSON.stringify(feed)});`,
-      replies: [{ urlPattern: "*/api/node/nodeInfoNew*", match: (url) => url.includes("/api/node/nodeInfoNew"), body: reply }],
+      replies: [
+        {
+          urlPattern: "*/api/node/nodeInfoNew*",
+          match: (url) => url.includes("/api/node/nodeInfoNew"),
+          body: reply,
+        },
+      ],
       resultExpression: "window.__benchRun",
     });
     if (recorded.error) throw new Error(`uninspected switch run: ${recorded.error}`);
@@ -201,6 +228,8 @@ async function uninspectedRuns({ appUrl, reply, executablePath, feed, count }) {
       ...frameStats(recorded),
       wallMs: recorded.wallMs,
       longTasksMs: recorded.longTasks.map((task) => round(task.duration, 0)),
+      slowScripts: recorded.slowScripts,
+      longTasksAt: recorded.longTasks.map((task) => round(task.start - recorded.frames[0], 0)),
     });
   }
   return runs;
@@ -386,7 +415,13 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
   const appUrl = `${served.url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
   const reply = bigNodeReply(mock.url);
   // First, as a phone runs it: no inspector on the page.
-  const bare = await uninspectedRuns({ appUrl, reply, executablePath, feed: "bridge", count: UNINSPECTED_RUNS });
+  const bare = await uninspectedRuns({
+    appUrl,
+    reply,
+    executablePath,
+    feed: "bridge",
+    count: UNINSPECTED_RUNS,
+  });
   // The same with the simulated host's own loop: a round of reports in one task.
   const [hostFed] = await uninspectedRuns({ appUrl, reply, executablePath, feed: "host", count: 1 });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });

@@ -71,8 +71,11 @@ const JS_VALUE_KINDS = new Set([
   "bigint",
 ]);
 
-/** The self sizes of the JS values in a heap snapshot, in kB: what the app's objects hold. */
-async function jsValuesKB(cdp) {
+/**
+ * From a heap snapshot: the self sizes of the JS values, in kB (what the app's objects hold), and
+ * the kB of every node kind, so growth can be put where it is (compiled code, engine data).
+ */
+async function snapshotKB(cdp) {
   const chunks = [];
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
@@ -87,10 +90,14 @@ async function jsValuesKB(cdp) {
   const typeAt = fields.indexOf("type");
   const sizeAt = fields.indexOf("self_size");
   let bytes = 0;
+  const byKind = {};
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (JS_VALUE_KINDS.has(kinds[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+    const kind = kinds[nodes[i + typeAt]];
+    byKind[kind] = (byKind[kind] ?? 0) + nodes[i + sizeAt];
+    if (JS_VALUE_KINDS.has(kind)) bytes += nodes[i + sizeAt];
   }
-  return round(bytes / 1024, 0);
+  for (const kind of Object.keys(byKind)) byKind[kind] = round(byKind[kind] / 1024, 0);
+  return { jsValuesKB: round(bytes / 1024, 0), byKind };
 }
 
 /** Forced collection, then the heap in use and the DOM counters. */
@@ -107,9 +114,11 @@ async function measure(page, cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
+  const { jsValuesKB, byKind } = await snapshotKB(cdp);
   return {
     heapKB: round(heap.usedSize / 1024, 0),
-    jsValuesKB: await jsValuesKB(cdp),
+    jsValuesKB,
+    snapshotKB: byKind,
     domNodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -164,6 +173,13 @@ async function cycles(page, cdp, cycle) {
     after,
     heapGrowthPct: round(((after.heapKB - baseline.heapKB) / baseline.heapKB) * 100, 2),
     jsValuesGrowthPct: round(((after.jsValuesKB - baseline.jsValuesKB) / baseline.jsValuesKB) * 100, 2),
+    // Where the heap's growth is, by the snapshot's node kinds (kB), the largest first.
+    growthByKindKB: Object.fromEntries(
+      Object.keys({ ...baseline.snapshotKB, ...after.snapshotKB })
+        .map((kind) => [kind, (after.snapshotKB[kind] ?? 0) - (baseline.snapshotKB[kind] ?? 0)])
+        .filter(([, kB]) => kB !== 0)
+        .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1])),
+    ),
     domNodesDelta: after.domNodes - baseline.domNodes,
     listenersDelta: after.listeners - baseline.listeners,
     wallSeconds: round((Date.now() - t0) / 1000, 0),
@@ -231,6 +247,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [`${name}_js_values_baseline_kb`, run.baseline.jsValuesKB, "kB"],
         [`${name}_js_values_after_kb`, run.after.jsValuesKB, "kB"],
         [`${name}_js_values_growth_pct`, run.jsValuesGrowthPct, "%"],
+        [`${name}_heap_growth_in_code_kb`, run.growthByKindKB.code ?? 0, "kB"],
         [`${name}_dom_nodes_baseline`, run.baseline.domNodes],
         [`${name}_dom_nodes_after`, run.after.domNodes],
         [`${name}_listeners_baseline`, run.baseline.listeners],
@@ -250,6 +267,12 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [
           `${label}: JS values (no compiled code), before / after (kB)`,
           `${run.baseline.jsValuesKB} / ${run.after.jsValuesKB} (${run.jsValuesGrowthPct} %)`,
+        ],
+        [
+          `${label}: growth by snapshot kind (kB)`,
+          Object.entries(run.growthByKindKB)
+            .map(([kind, kB]) => `${kind} ${kB > 0 ? "+" : ""}${kB}`)
+            .join(", ") || "none",
         ],
         [`${label}: DOM nodes before / after`, `${run.baseline.domNodes} / ${run.after.domNodes}`],
         [`${label}: listeners before / after`, `${run.baseline.listeners} / ${run.after.listeners}`],

@@ -142,7 +142,11 @@ export async function runSignInBenchServed() {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`${APP_DIR} is not built: build it first`);
   const served = await serveFolder(APP_DIR);
   const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   try {
     return await runSignInBench({ appUrl: served.url, browser, mockUrl: mock.url });
   } finally {

@@ -10,6 +10,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
+import { printFigures } from "./bench_decrypt.mjs";
 
 const here = import.meta.url;
 const RUNS = 5;
@@ -234,6 +235,18 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
     ["JS to a complete home, gzipped (goal 120 kB)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
+  printFigures("startup", [
+    ["floor_first_paint_ms", results.floorFirstPaintMs, "ms"],
+    ["shipped_launch_first_paint_ms", results.shippedLaunchPaintMs, "ms"],
+    ["shipped_launch_over_floor", results.shippedOverFloor, "x"],
+    ["sim_launch_first_paint_ms", results.launchFirstPaintMs, "ms"],
+    ["sim_launch_over_floor", results.launchOverFloor, "x"],
+    ["begin_after_navigation_ms", results.beginAfterNavigationMs, "ms"],
+    ["postapi_to_complete_home_ms", results.postApiToCompleteHomeMs, "ms"],
+    ["postapi_to_row_filled_ms", results.postApiToRowFilledMs, "ms"],
+    ["postapi_to_home_in_place_ms", results.postApiToHomeInPlaceMs, "ms"],
+    ["js_to_complete_home_gzip_kb", js?.gzipKB ?? null, "kB"],
+  ]);
   return { name: "startup", results, table };
 }
 
