@@ -205,6 +205,44 @@ function switchRunInPage(feed) {
   );
 }
 
+/**
+ * The control for the switch run: the floor page (the launch shimmer with React alone) in the same
+ * browser set-up, frames counted for as long as a switch run lasts. Frames it misses are the
+ * machine's (a shared host, a throttled CPU), not the app's.
+ */
+function floorFramesInPage(durationMs) {
+  if (window.top !== window || !location.pathname.endsWith("/bench/floor.html")) return;
+  setTimeout(() => {
+    const frames = [];
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    const loop = (time) => {
+      frames.push(time);
+      if (frames.length > 1 && time - frames[0] >= durationMs) {
+        observer.disconnect();
+        window.__benchRun = JSON.stringify({ frames, longTasks, slowScripts: [], wallMs: durationMs });
+      } else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, 1_500);
+}
+
+async function floorRun({ floorUrl, executablePath, durationMs }) {
+  const recorded = await runUninspected({
+    executablePath,
+    args: chromiumArgsForBench,
+    url: floorUrl,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScript: `(${floorFramesInPage.toString()})(${durationMs});`,
+    resultExpression: "window.__benchRun",
+  });
+  return frameStats(recorded);
+}
+
 async function uninspectedRuns({ appUrl, reply, executablePath, feed, count }) {
   const runs = [];
   for (let i = 0; i < count; i++) {
@@ -415,13 +453,20 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
   const appUrl = `${served.url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
   const reply = bigNodeReply(mock.url);
   // First, as a phone runs it: no inspector on the page.
-  const bare = await uninspectedRuns({
-    appUrl,
-    reply,
-    executablePath,
-    feed: "bridge",
-    count: UNINSPECTED_RUNS,
-  });
+  // Each app run beside a control run of the floor page, in turn, so the machine's load hits both.
+  const bare = [];
+  const floor = [];
+  for (let i = 0; i < UNINSPECTED_RUNS; i++) {
+    const [appRun] = await uninspectedRuns({ appUrl, reply, executablePath, feed: "bridge", count: 1 });
+    bare.push(appRun);
+    floor.push(
+      await floorRun({
+        floorUrl: `${served.url}/bench/floor.html`,
+        executablePath,
+        durationMs: appRun.durationMs,
+      }),
+    );
+  }
   // The same with the simulated host's own loop: a round of reports in one task.
   const [hostFed] = await uninspectedRuns({ appUrl, reply, executablePath, feed: "host", count: 1 });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
@@ -474,6 +519,10 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
         maxGapMs: round(median(bare.map((r) => r.maxGapMs))),
         durationMs: median(bare.map((r) => r.durationMs)),
         each: bare,
+        floorFps: round(median(floor.map((r) => r.fps))),
+        floorGapsOver50ms: median(floor.map((r) => r.gapsOver50ms)),
+        floorLongTasks: median(floor.map((r) => r.longTasks)),
+        floorEach: floor,
       },
       hostFedRun: hostFed,
       // One run under Playwright, which listens to the console: what an attached inspector costs.
@@ -508,6 +557,11 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
       ["switch run: long tasks, median / most in a run (goal 0)", `${sw.longTasks} / ${sw.longTasksMost}`],
       ["switch run: frame gaps > 50 ms, median", sw.gapsOver50ms],
       ["switch run: longest frame gap (ms), median", sw.maxGapMs],
+      ["  control, floor page in the same set-up: fps, median", sw.floorFps],
+      [
+        "  control: frame gaps > 50 ms / long tasks, median",
+        `${sw.floorGapsOver50ms} / ${sw.floorLongTasks}`,
+      ],
       ["switch run, the sim host's one-task rounds, no inspector: fps", hostFed.fps],
       ["  the same: long tasks (ms each)", `${hostFed.longTasks} (${hostFed.longTasksMs.join(", ")})`],
       ["switch run under Playwright (console sent to it): fps", run.fps],
@@ -532,6 +586,9 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
       ["switch_run_long_tasks", sw.longTasks],
       ["switch_run_long_tasks_most", sw.longTasksMost],
       ["switch_run_gaps_over_50ms", sw.gapsOver50ms],
+      ["switch_run_floor_control_fps", sw.floorFps, "fps"],
+      ["switch_run_floor_control_gaps_over_50ms", sw.floorGapsOver50ms],
+      ["switch_run_floor_control_long_tasks", sw.floorLongTasks],
       ["switch_run_host_rounds_fps", hostFed.fps, "fps"],
       ["switch_run_host_rounds_long_tasks", hostFed.longTasks],
       ["switch_run_inspected_fps", run.fps, "fps"],
@@ -552,4 +609,9 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
     await mock.close();
     await new Promise((done) => served.server.close(() => done()));
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { table } = await runConnectBench();
+  for (const [label, value] of table) console.log(`${label.padEnd(72)} ${value ?? "n/a"}`);
 }

@@ -233,7 +233,7 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["postApi to home with its pictures decoded, median (ms; goal 300)", results.postApiToCompleteHomeMs],
     ["postApi to the location row filled, flag decoded, median (ms)", results.postApiToRowFilledMs],
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
-    ["JS to a complete home, gzipped (goal 120 kB)", js ? `${js.gzipKB} kB` : "n/a"],
+    ["JS to a complete home, gzipped (with the launch screen's preloads)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
   printFigures("startup", [
     ["floor_first_paint_ms", results.floorFirstPaintMs, "ms"],
