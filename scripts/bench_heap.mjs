@@ -144,6 +144,22 @@ async function connectCycle(page) {
   if (label !== "Click to Connect") throw new Error(`after disconnecting the switch says "${label}"`);
 }
 
+/**
+ * The driver's own share: the calls of a connect cycle (page evaluations, fake-clock steps) with
+ * nothing clicked, so the app stays idle on home. What grows here is the harness's, not the app's.
+ */
+async function driverCycle(page) {
+  for (let step = 0; step < 14; step++) {
+    await page.evaluate(
+      () => document.querySelector("button.kx-switch")?.getAttribute("aria-label") === "Connected",
+    );
+    await page.clock.runFor(1_000);
+    await page.waitForTimeout(5);
+  }
+  await page.clock.runFor(2_000);
+  await page.evaluate(switchLabel);
+}
+
 async function locationsCycle(page) {
   await page.evaluate(() => document.querySelector("button.kx-line").click());
   await runUntil(page, () => document.querySelector('[role="listbox"] [role="option"]') !== null, {
@@ -219,6 +235,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
     });
     await page.clock.runFor(2_000);
 
+    const driver = await cycles(page, cdp, driverCycle);
     const connect = await cycles(page, cdp, connectCycle);
     const locations = await cycles(page, cdp, locationsCycle);
     if (!(await page.evaluate(homeShown))) throw new Error("the home page is gone after the cycles");
@@ -232,11 +249,13 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         cycles: CYCLES,
         clock: "fake",
       },
+      driver,
       connect,
       locations,
     };
     const figures = [];
     for (const [name, run] of [
+      ["driver_only", driver],
       ["connect", connect],
       ["locations", locations],
     ]) {
@@ -257,6 +276,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
     printFigures("heap", figures);
     const table = [];
     for (const [label, run] of [
+      ["driver only (no clicks, home idle)", driver],
       ["connect/disconnect", connect],
       ["locations open/close", locations],
     ]) {
