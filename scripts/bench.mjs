@@ -4,23 +4,34 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { benchBundle } from "./bench_bundle.mjs";
 import { runConnectBench } from "./bench_connect.mjs";
+import { printFigures } from "./bench_decrypt.mjs";
+import { runSignInBenchServed } from "./bench_signin.mjs";
 import { runStartupBenchServed } from "./bench_startup.mjs";
 
 /** The shipped build's first-screen JS, gzipped, against its 120 kB budget. */
 async function runBundleBench() {
-  const { files, gzipKB } = await benchBundle();
+  const { files, gzipKB, preloaded, preloadedKB, allKB } = await benchBundle();
+  printFigures("first-screen-js", [
+    ["first_screen_js_gzip_kb", gzipKB, "kB"],
+    ["preloaded_while_launching_gzip_kb", preloadedKB, "kB"],
+    ["all_js_by_network_idle_gzip_kb", allKB, "kB"],
+  ]);
+  const size = (file) => [`  ${file.file}`, `${(file.gzip / 1024).toFixed(1)} kB`];
   return {
     name: "first-screen-js",
-    results: { at: new Date().toISOString(), gzipKB, files },
+    results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB },
     table: [
-      ["first screen JS, gzipped (budget 120 kB)", `${gzipKB} kB`],
-      ...files.map((file) => [`  ${file.file}`, `${(file.gzip / 1024).toFixed(1)} kB`]),
+      ["first screen JS (before the launch shimmer), gzipped (budget 120 kB)", `${gzipKB} kB`],
+      ...files.map(size),
+      ["then preloaded by the launch screen, gzipped", `${preloadedKB} kB`],
+      ...preloaded.map(size),
     ],
   };
 }
 
-// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both.
-const benches = [runConnectBench, runBundleBench, runStartupBenchServed];
+// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both and
+// sign-in the sim app.
+const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runSignInBenchServed];
 benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
 benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";

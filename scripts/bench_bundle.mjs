@@ -1,10 +1,13 @@
-// Measures the JS that the first screen (the launch screen of the shipped build) loads, gzipped.
+// Measures the JS that the first screen (the launch screen of the shipped build) loads, gzipped:
+// the scripts requested before the launch shimmer is first painted. The launch screen then
+// preloads the screens that follow it while it waits for the host; those are counted apart.
 import { spawnSync } from "node:child_process";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { watchShimmer } from "./bench_startup.mjs";
 import { findChromium } from "./ensure.mjs";
 
 const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".png": "image/png" };
@@ -37,15 +40,34 @@ export async function benchBundle() {
     const url = new URL(response.url());
     if (url.pathname.endsWith(".js")) scripts.add(url.pathname);
   });
+  await watchShimmer(page);
   await page.goto(`${base}/index.html#Launch`, { waitUntil: "networkidle" });
+  const firstScreen = await page.evaluate(() => {
+    const paintedAt = window.__shimmerPaintedAt ?? Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < paintedAt)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith(".js"));
+  });
   await browser.close();
   server.close();
-  const files = [...scripts].map((path) => {
-    const bytes = readFileSync(join("dist", path));
-    return { file: path.replace(/^\//, ""), raw: bytes.length, gzip: gzipSync(bytes).length };
-  });
-  const gzip = files.reduce((sum, file) => sum + file.gzip, 0);
-  return { files, gzipKB: Math.round(gzip / 102.4) / 10 };
+  const sized = (paths) =>
+    paths.map((path) => {
+      const bytes = readFileSync(join("dist", path));
+      return { file: path.replace(/^\//, ""), raw: bytes.length, gzip: gzipSync(bytes).length };
+    });
+  const kB = (list) => Math.round(list.reduce((sum, file) => sum + file.gzip, 0) / 102.4) / 10;
+  const first = new Set(firstScreen);
+  const files = sized([...first]);
+  const preloaded = sized([...scripts].filter((path) => !first.has(path)));
+  return {
+    files,
+    gzipKB: kB(files),
+    preloaded,
+    preloadedKB: kB(preloaded),
+    allKB: kB([...files, ...preloaded]),
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -7,10 +7,14 @@ import { spawnSync } from "node:child_process";
 import { createCipheriv } from "node:crypto";
 import { existsSync } from "node:fs";
 import { tsImport } from "tsx/esm/api";
+import { printFigures } from "./bench_decrypt.mjs";
+import { runUninspected } from "./bench_uninspected.mjs";
 
 const here = import.meta.url;
 const NODE_COUNT = 1000;
 const OPEN_REPEATS = 3;
+// The switch's run without an inspector, each in a fresh browser; and once under Playwright.
+const UNINSPECTED_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const APP_DIR = "bench-results/app";
 const AES_KEY = process.env.VITE_AES_KEY ?? "LDHZEC31%7245*^:";
@@ -106,6 +110,170 @@ function frameStats({ frames, longTasks }) {
     longTaskTotalMs: round(longTasks.reduce((sum, task) => sum + task.duration, 0)),
   };
 }
+
+/**
+ * The whole switch run inside the page, for a page no inspector drives: from a fresh start to
+ * home (skipping the advert), the node list in, 1.5 s of rest, then the recorder, a click on the
+ * switch, and "Connected". Leaves the frames and long tasks in window.__benchRun as JSON.
+ *
+ * Signal reports every 5 s for every node, fed one of two ways. "bridge": each report is a task
+ * of its own, as a native host's bridge delivers each message (one script evaluation apiece).
+ * "host": the simulated host's own loop, which delivers a whole round of reports in one task.
+ */
+function switchRunInPage(feed) {
+  if (window.top !== window || !location.pathname.endsWith("/index.html")) return;
+  if (feed !== "host") {
+    localStorage.setItem("korvex.simHost.settings", JSON.stringify({ signalReports: false }));
+  }
+  const status = () => {
+    const roll = Math.random();
+    return roll < 0.1 ? "1" : roll < 0.3 ? "2" : roll < 0.65 ? "3" : "4";
+  };
+  const feedRound = () => {
+    const host = window.__korvexHost;
+    const count = host?.lastNodeList?.length ?? 0;
+    for (let index = 0; index < count; index++)
+      host.post({ name: "signalStatusNoti", params: { index: String(index), status: status() } });
+  };
+  const at = (ms) => new Promise((done) => setTimeout(done, ms));
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const switchButton = () => document.querySelector("button.kx-switch");
+  const run = async () => {
+    const started = Date.now();
+    for (;;) {
+      if (Date.now() - started > 60_000) throw new Error("the home page did not show up");
+      document.querySelector("button.kx-skip")?.click();
+      const button = switchButton();
+      const ready = (window.__korvexHost?.lastNodeList?.length ?? 0) > 0;
+      if (button && !button.closest("[inert]") && ready) break;
+      await at(200);
+    }
+    const feeder = feed === "bridge" ? setInterval(feedRound, 5_000) : undefined;
+    await at(1_500);
+    const frames = [];
+    const longTasks = [];
+    let running = true;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    // Long animation frames name the scripts that made them long.
+    const slowScripts = [];
+    const frameObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        for (const script of entry.scripts ?? []) {
+          if (script.duration >= 20)
+            slowScripts.push({
+              duration: Math.round(script.duration),
+              invoker: script.invoker,
+              source: `${script.sourceFunctionName}@${script.sourceURL.split("/").pop()}:${script.sourceCharPosition}`,
+            });
+        }
+      }
+    });
+    try {
+      frameObserver.observe({ type: "long-animation-frame", buffered: false });
+    } catch {
+      // older engines: long tasks only
+    }
+    const loop = (time) => {
+      if (!running) return;
+      frames.push(time);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    const clickedAt = Date.now();
+    switchButton().click();
+    while (switchButton()?.getAttribute("aria-label") !== "Connected") {
+      if (Date.now() - clickedAt > 30_000) throw new Error("never Connected");
+      await frame();
+    }
+    running = false;
+    observer.disconnect();
+    clearInterval(feeder);
+    frameObserver.disconnect();
+    return { frames, longTasks, slowScripts, wallMs: Date.now() - clickedAt };
+  };
+  run().then(
+    (result) => {
+      window.__benchRun = JSON.stringify(result);
+    },
+    (error) => {
+      window.__benchRun = JSON.stringify({ error: String(error) });
+    },
+  );
+}
+
+/**
+ * The control for the switch run: the floor page (the launch shimmer with React alone) in the same
+ * browser set-up, frames counted for as long as a switch run lasts. Frames it misses are the
+ * machine's (a shared host, a throttled CPU), not the app's.
+ */
+function floorFramesInPage(durationMs) {
+  if (window.top !== window || !location.pathname.endsWith("/bench/floor.html")) return;
+  setTimeout(() => {
+    const frames = [];
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    const loop = (time) => {
+      frames.push(time);
+      if (frames.length > 1 && time - frames[0] >= durationMs) {
+        observer.disconnect();
+        window.__benchRun = JSON.stringify({ frames, longTasks, slowScripts: [], wallMs: durationMs });
+      } else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, 1_500);
+}
+
+async function floorRun({ floorUrl, executablePath, durationMs }) {
+  const recorded = await runUninspected({
+    executablePath,
+    args: chromiumArgsForBench,
+    url: floorUrl,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScript: `(${floorFramesInPage.toString()})(${durationMs});`,
+    resultExpression: "window.__benchRun",
+  });
+  return frameStats(recorded);
+}
+
+async function uninspectedRuns({ appUrl, reply, executablePath, feed, count }) {
+  const runs = [];
+  for (let i = 0; i < count; i++) {
+    const recorded = await runUninspected({
+      executablePath,
+      args: chromiumArgsForBench,
+      url: appUrl,
+      cpuSlowdown: CPU_SLOWDOWN,
+      initScript: `(${switchRunInPage.toString()})(${JSON.stringify(feed)});`,
+      replies: [
+        {
+          urlPattern: "*/api/node/nodeInfoNew*",
+          match: (url) => url.includes("/api/node/nodeInfoNew"),
+          body: reply,
+        },
+      ],
+      resultExpression: "window.__benchRun",
+    });
+    if (recorded.error) throw new Error(`uninspected switch run: ${recorded.error}`);
+    runs.push({
+      ...frameStats(recorded),
+      wallMs: recorded.wallMs,
+      longTasksMs: recorded.longTasks.map((task) => round(task.duration, 0)),
+      slowScripts: recorded.slowScripts,
+      longTasksAt: recorded.longTasks.map((task) => round(task.start - recorded.frames[0], 0)),
+    });
+  }
+  return runs;
+}
+
+let chromiumArgsForBench = [];
 
 async function toHome(page) {
   // The open-screen advert leads home by itself; skip it when it offers the button.
@@ -278,9 +446,29 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
   const { chromium } = await import("playwright-core");
 
   const served = await serveFolder(APP_DIR);
-  const mock = await startMockServer({ port: 0 });
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set KORVEX_CHROMIUM");
+  chromiumArgsForBench = chromiumArgs();
+  const appUrl = `${served.url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
+  const reply = bigNodeReply(mock.url);
+  // First, as a phone runs it: no inspector on the page.
+  // Each app run beside a control run of the floor page, in turn, so the machine's load hits both.
+  const bare = [];
+  const floor = [];
+  for (let i = 0; i < UNINSPECTED_RUNS; i++) {
+    const [appRun] = await uninspectedRuns({ appUrl, reply, executablePath, feed: "bridge", count: 1 });
+    bare.push(appRun);
+    floor.push(
+      await floorRun({
+        floorUrl: `${served.url}/bench/floor.html`,
+        executablePath,
+        durationMs: appRun.durationMs,
+      }),
+    );
+  }
+  // The same with the simulated host's own loop: a round of reports in one task.
+  const [hostFed] = await uninspectedRuns({ appUrl, reply, executablePath, feed: "host", count: 1 });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
   try {
     const context = await browser.newContext({
@@ -291,14 +479,13 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
     });
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-    const reply = bigNodeReply(mock.url);
     await page.route("**/api/node/nodeInfoNew", (route) =>
       route.fulfill({ status: 200, contentType: "text/plain", body: reply }),
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-    await page.goto(`${served.url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`);
+    await page.goto(appUrl);
     await toHome(page);
     await page.waitForTimeout(1_500);
     // The run as a user has it: the host keeps reporting every node's signal every 5 s meanwhile.
@@ -322,7 +509,24 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
     const results = {
       at: new Date().toISOString(),
       setup: { viewport: "390x844", deviceScaleFactor: 3, cpuSlowdown: CPU_SLOWDOWN, nodes: NODE_COUNT },
-      run,
+      // The goal's figures: no inspector attached, as on a phone; medians of the runs.
+      switchRun: {
+        runs: bare.length,
+        fps: round(median(bare.map((r) => r.fps))),
+        longTasks: median(bare.map((r) => r.longTasks)),
+        longTasksMost: Math.max(...bare.map((r) => r.longTasks)),
+        gapsOver50ms: median(bare.map((r) => r.gapsOver50ms)),
+        maxGapMs: round(median(bare.map((r) => r.maxGapMs))),
+        durationMs: median(bare.map((r) => r.durationMs)),
+        each: bare,
+        floorFps: round(median(floor.map((r) => r.fps))),
+        floorGapsOver50ms: median(floor.map((r) => r.gapsOver50ms)),
+        floorLongTasks: median(floor.map((r) => r.longTasks)),
+        floorEach: floor,
+      },
+      hostFedRun: hostFed,
+      // One run under Playwright, which listens to the console: what an attached inspector costs.
+      inspectedRun: run,
       openLocations: {
         repeats: OPEN_REPEATS,
         firstOpenPaintMs: round(opens[0]?.paintMs),
@@ -346,14 +550,22 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
         silentConsoleSettledMs: round(silentRound.settledMs),
       },
     };
+    const sw = results.switchRun;
     const table = [
-      ["switch run (signal reports on): duration (ms)", run.durationMs],
-      ["switch run: frames", run.frames],
-      ["switch run: fps", run.fps],
-      ["switch run: frame gaps > 50 ms", run.gapsOver50ms],
-      ["switch run: longest frame gap (ms)", run.maxGapMs],
-      ["switch run: long tasks", run.longTasks],
-      ["switch run: long task time (ms)", run.longTaskTotalMs],
+      [`switch run, signal reports on, no inspector: duration (ms; median of ${sw.runs})`, sw.durationMs],
+      ["switch run: fps, median (goal 59 or more)", sw.fps],
+      ["switch run: long tasks, median / most in a run (goal 0)", `${sw.longTasks} / ${sw.longTasksMost}`],
+      ["switch run: frame gaps > 50 ms, median", sw.gapsOver50ms],
+      ["switch run: longest frame gap (ms), median", sw.maxGapMs],
+      ["  control, floor page in the same set-up: fps, median", sw.floorFps],
+      [
+        "  control: frame gaps > 50 ms / long tasks, median",
+        `${sw.floorGapsOver50ms} / ${sw.floorLongTasks}`,
+      ],
+      ["switch run, the sim host's one-task rounds, no inspector: fps", hostFed.fps],
+      ["  the same: long tasks (ms each)", `${hostFed.longTasks} (${hostFed.longTasksMs.join(", ")})`],
+      ["switch run under Playwright (console sent to it): fps", run.fps],
+      ["  the same: long tasks / long task time (ms)", `${run.longTasks} / ${run.longTaskTotalMs}`],
       [
         `locations (${NODE_COUNT} nodes): first open, painted (ms; goal 200)`,
         results.openLocations.firstOpenPaintMs,
@@ -368,10 +580,38 @@ export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD
       ["  the same, console silent: settled (ms)", round(silentRound.settledMs)],
       ["all nodes reported at once: rows rendered", signalRound.rowsRendered],
     ];
+    const ol = results.openLocations;
+    printFigures("connect", [
+      ["switch_run_fps", sw.fps, "fps"],
+      ["switch_run_long_tasks", sw.longTasks],
+      ["switch_run_long_tasks_most", sw.longTasksMost],
+      ["switch_run_gaps_over_50ms", sw.gapsOver50ms],
+      ["switch_run_floor_control_fps", sw.floorFps, "fps"],
+      ["switch_run_floor_control_gaps_over_50ms", sw.floorGapsOver50ms],
+      ["switch_run_floor_control_long_tasks", sw.floorLongTasks],
+      ["switch_run_host_rounds_fps", hostFed.fps, "fps"],
+      ["switch_run_host_rounds_long_tasks", hostFed.longTasks],
+      ["switch_run_inspected_fps", run.fps, "fps"],
+      ["switch_run_inspected_long_tasks", run.longTasks],
+      ["locations_first_open_paint_ms", ol.firstOpenPaintMs, "ms"],
+      ["locations_open_paint_median_ms", ol.medianPaintMs, "ms"],
+      ["locations_open_mount_median_ms", ol.medianMountMs, "ms"],
+      ["locations_rows_drawn", ol.rowsDrawn],
+      ["signal_report_rows_rendered", signal.counterPresent ? signal.rowsRendered : null],
+      ["signal_report_list_rendered", signal.counterPresent ? signal.listRendered : null],
+      ["signal_round_settled_ms", results.signalRound.settledMs, "ms"],
+      ["signal_round_silent_console_settled_ms", results.signalRound.silentConsoleSettledMs, "ms"],
+      ["signal_round_rows_rendered", results.signalRound.rowsRendered],
+    ]);
     return { name: "connect", results, table };
   } finally {
     await browser.close();
     await mock.close();
     await new Promise((done) => served.server.close(() => done()));
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { table } = await runConnectBench();
+  for (const [label, value] of table) console.log(`${label.padEnd(72)} ${value ?? "n/a"}`);
 }

@@ -139,6 +139,8 @@ export async function runDecryptBench() {
       window.__body = text;
     }, huge);
     const hugeOutcome = await page.evaluate(() => window.__decryptBench.attempt("app", window.__body));
+    // Speed must not cost strictness: spoilt bodies, through this browser's own Base64 decoder.
+    const unrefused = await page.evaluate((text) => window.__decryptBench.unrefused(text), body);
     await page.evaluate(() => {
       window.__body = undefined;
     });
@@ -158,6 +160,7 @@ export async function runDecryptBench() {
       appOverWebCrypto: round(medians.app / medians.webcrypto, 2),
       fastestPureJs,
       appOverFastestPureJs: round(medians.app / medians[fastestPureJs], 2),
+      unrefused,
       huge: { bodyChars: huge.length, ...hugeOutcome, ms: round(hugeOutcome.ms, 0) },
     };
     printFigures("decrypt", [
@@ -167,6 +170,7 @@ export async function runDecryptBench() {
       ["app_over_webcrypto", results.appOverWebCrypto, "x"],
       ["fastest_pure_js", fastestPureJs],
       ["app_over_fastest_pure_js", results.appOverFastestPureJs, "x"],
+      ["app_refuses_every_spoilt_body", unrefused.length === 0],
       ["app_25mb_decrypts", hugeOutcome.ok],
       ...(hugeOutcome.ok ? [] : [["app_25mb_error", hugeOutcome.error]]),
     ]);
@@ -181,6 +185,7 @@ export async function runDecryptBench() {
       ["aes-js (ms)", results.medianMs.aesjs],
       ["app / bare WebCrypto (goal <= 1.2)", results.appOverWebCrypto],
       [`app / fastest pure JS (${fastestPureJs}) (goal < 1)`, results.appOverFastestPureJs],
+      ["spoilt bodies the app did not refuse", unrefused.length === 0 ? "none" : unrefused.join(", ")],
       [`25 MB envelope through the app decryptor`, hugeOutcome.ok ? "decrypted" : hugeOutcome.error],
     ];
     return { name: "decrypt", results, table };

@@ -71,8 +71,11 @@ const JS_VALUE_KINDS = new Set([
   "bigint",
 ]);
 
-/** The self sizes of the JS values in a heap snapshot, in kB: what the app's objects hold. */
-async function jsValuesKB(cdp) {
+/**
+ * From a heap snapshot: the self sizes of the JS values, in kB (what the app's objects hold), and
+ * the kB of every node kind, so growth can be put where it is (compiled code, engine data).
+ */
+async function snapshotKB(cdp) {
   const chunks = [];
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
@@ -87,10 +90,14 @@ async function jsValuesKB(cdp) {
   const typeAt = fields.indexOf("type");
   const sizeAt = fields.indexOf("self_size");
   let bytes = 0;
+  const byKind = {};
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (JS_VALUE_KINDS.has(kinds[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+    const kind = kinds[nodes[i + typeAt]];
+    byKind[kind] = (byKind[kind] ?? 0) + nodes[i + sizeAt];
+    if (JS_VALUE_KINDS.has(kind)) bytes += nodes[i + sizeAt];
   }
-  return round(bytes / 1024, 0);
+  for (const kind of Object.keys(byKind)) byKind[kind] = round(byKind[kind] / 1024, 0);
+  return { jsValuesKB: round(bytes / 1024, 0), byKind };
 }
 
 /** Forced collection, then the heap in use and the DOM counters. */
@@ -107,9 +114,11 @@ async function measure(page, cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
+  const { jsValuesKB, byKind } = await snapshotKB(cdp);
   return {
     heapKB: round(heap.usedSize / 1024, 0),
-    jsValuesKB: await jsValuesKB(cdp),
+    jsValuesKB,
+    snapshotKB: byKind,
     domNodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -133,6 +142,22 @@ async function connectCycle(page) {
   await page.clock.runFor(2_000);
   const label = await page.evaluate(switchLabel);
   if (label !== "Click to Connect") throw new Error(`after disconnecting the switch says "${label}"`);
+}
+
+/**
+ * The driver's own share: the calls of a connect cycle (page evaluations, fake-clock steps) with
+ * nothing clicked, so the app stays idle on home. What grows here is the harness's, not the app's.
+ */
+async function driverCycle(page) {
+  for (let step = 0; step < 14; step++) {
+    await page.evaluate(
+      () => document.querySelector("button.kx-switch")?.getAttribute("aria-label") === "Connected",
+    );
+    await page.clock.runFor(1_000);
+    await page.waitForTimeout(5);
+  }
+  await page.clock.runFor(2_000);
+  await page.evaluate(switchLabel);
 }
 
 async function locationsCycle(page) {
@@ -164,6 +189,13 @@ async function cycles(page, cdp, cycle) {
     after,
     heapGrowthPct: round(((after.heapKB - baseline.heapKB) / baseline.heapKB) * 100, 2),
     jsValuesGrowthPct: round(((after.jsValuesKB - baseline.jsValuesKB) / baseline.jsValuesKB) * 100, 2),
+    // Where the heap's growth is, by the snapshot's node kinds (kB), the largest first.
+    growthByKindKB: Object.fromEntries(
+      Object.keys({ ...baseline.snapshotKB, ...after.snapshotKB })
+        .map((kind) => [kind, (after.snapshotKB[kind] ?? 0) - (baseline.snapshotKB[kind] ?? 0)])
+        .filter(([, kB]) => kB !== 0)
+        .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1])),
+    ),
     domNodesDelta: after.domNodes - baseline.domNodes,
     listenersDelta: after.listeners - baseline.listeners,
     wallSeconds: round((Date.now() - t0) / 1000, 0),
@@ -179,7 +211,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
   const { chromium } = await import("playwright-core");
 
   const served = await serveFolder(APP_DIR);
-  const mock = await startMockServer({ port: 0 });
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set KORVEX_CHROMIUM");
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
@@ -203,6 +235,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
     });
     await page.clock.runFor(2_000);
 
+    const driver = await cycles(page, cdp, driverCycle);
     const connect = await cycles(page, cdp, connectCycle);
     const locations = await cycles(page, cdp, locationsCycle);
     if (!(await page.evaluate(homeShown))) throw new Error("the home page is gone after the cycles");
@@ -216,11 +249,13 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         cycles: CYCLES,
         clock: "fake",
       },
+      driver,
       connect,
       locations,
     };
     const figures = [];
     for (const [name, run] of [
+      ["driver_only", driver],
       ["connect", connect],
       ["locations", locations],
     ]) {
@@ -231,6 +266,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [`${name}_js_values_baseline_kb`, run.baseline.jsValuesKB, "kB"],
         [`${name}_js_values_after_kb`, run.after.jsValuesKB, "kB"],
         [`${name}_js_values_growth_pct`, run.jsValuesGrowthPct, "%"],
+        [`${name}_heap_growth_in_code_kb`, run.growthByKindKB.code ?? 0, "kB"],
         [`${name}_dom_nodes_baseline`, run.baseline.domNodes],
         [`${name}_dom_nodes_after`, run.after.domNodes],
         [`${name}_listeners_baseline`, run.baseline.listeners],
@@ -240,6 +276,7 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
     printFigures("heap", figures);
     const table = [];
     for (const [label, run] of [
+      ["driver only (no clicks, home idle)", driver],
       ["connect/disconnect", connect],
       ["locations open/close", locations],
     ]) {
@@ -250,6 +287,12 @@ export async function runHeapBench({ skipBuild = process.env.BENCH_SKIP_BUILD ==
         [
           `${label}: JS values (no compiled code), before / after (kB)`,
           `${run.baseline.jsValuesKB} / ${run.after.jsValuesKB} (${run.jsValuesGrowthPct} %)`,
+        ],
+        [
+          `${label}: growth by snapshot kind (kB)`,
+          Object.entries(run.growthByKindKB)
+            .map(([kind, kB]) => `${kind} ${kB > 0 ? "+" : ""}${kB}`)
+            .join(", ") || "none",
         ],
         [`${label}: DOM nodes before / after`, `${run.baseline.domNodes} / ${run.after.domNodes}`],
         [`${label}: listeners before / after`, `${run.baseline.listeners} / ${run.after.listeners}`],

@@ -10,6 +10,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
+import { printFigures } from "./bench_decrypt.mjs";
 
 const here = import.meta.url;
 const RUNS = 5;
@@ -41,7 +42,7 @@ async function phonePage(browser) {
  * page draws before any script (an empty #root's ::before). A gradient is not "contentful", so
  * the browser's paint entries do not see either. Installed before any of the page's scripts run.
  */
-function watchShimmer(page) {
+export function watchShimmer(page) {
   return page.addInitScript(() => {
     const shown = () => {
       if (document.querySelector('[data-animation="shimmer"]')) return true;
@@ -59,7 +60,7 @@ function watchShimmer(page) {
   });
 }
 
-function shimmerPaint(page) {
+export function shimmerPaint(page) {
   return page
     .waitForFunction(() => window.__shimmerPaintedAt, null, { timeout: 30_000 })
     .then((handle) => handle.jsonValue());
@@ -232,8 +233,20 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["postApi to home with its pictures decoded, median (ms; goal 300)", results.postApiToCompleteHomeMs],
     ["postApi to the location row filled, flag decoded, median (ms)", results.postApiToRowFilledMs],
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
-    ["JS to a complete home, gzipped (goal 120 kB)", js ? `${js.gzipKB} kB` : "n/a"],
+    ["JS to a complete home, gzipped (with the launch screen's preloads)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
+  printFigures("startup", [
+    ["floor_first_paint_ms", results.floorFirstPaintMs, "ms"],
+    ["shipped_launch_first_paint_ms", results.shippedLaunchPaintMs, "ms"],
+    ["shipped_launch_over_floor", results.shippedOverFloor, "x"],
+    ["sim_launch_first_paint_ms", results.launchFirstPaintMs, "ms"],
+    ["sim_launch_over_floor", results.launchOverFloor, "x"],
+    ["begin_after_navigation_ms", results.beginAfterNavigationMs, "ms"],
+    ["postapi_to_complete_home_ms", results.postApiToCompleteHomeMs, "ms"],
+    ["postapi_to_row_filled_ms", results.postApiToRowFilledMs, "ms"],
+    ["postapi_to_home_in_place_ms", results.postApiToHomeInPlaceMs, "ms"],
+    ["js_to_complete_home_gzip_kb", js?.gzipKB ?? null, "kB"],
+  ]);
   return { name: "startup", results, table };
 }
 
@@ -248,7 +261,7 @@ export async function runStartupBenchServed() {
     throw new Error(`${appDir} has no floor page: build it first`);
   const served = await serveFolder(appDir);
   const shipped = existsSync("dist/index.html") ? await serveFolder("dist") : undefined;
-  const mock = await startMockServer({ port: 0 });
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),

@@ -59,8 +59,28 @@ declare global {
         name: string,
         body: string,
       ): Promise<{ ok: boolean; length?: number; error?: string; ms: number }>;
+      /** Bodies the app's decryptor must refuse, in this browser, that it did not. */
+      unrefused(body: string): Promise<string[]>;
     };
   }
+}
+
+/** Spoilt copies of a good body: each must come back as a failure result, never as text. */
+function spoilt(body: string): Record<string, unknown> {
+  const cut = body.replace(/=+$/, "");
+  return {
+    "not text": { length: 4 },
+    "the empty text": "",
+    "padding missing": cut.length % 4 === 0 ? cut.slice(0, -4) + cut.slice(-4, -1) : cut,
+    "a character outside the alphabet": `-${body.slice(1)}`,
+    "a line break inside": `${body.slice(0, 8)}\n${body.slice(8)}`,
+    "four blanks inside": `${body.slice(0, 8)}    ${body.slice(12)}`,
+    "a blank in place of the last character": `${body.slice(0, -1)} `,
+    "18 bytes cut from the end": body.slice(0, -24) + body.slice(-4),
+    "padding in the middle": `${body.slice(0, 8)}====${body.slice(12)}`,
+    "a wrong length (20 bytes)": btoa("x".repeat(20)),
+    "bad padding (a spoilt last block)": `${body.slice(0, -8)}AAAAAAA=`,
+  };
 }
 
 window.__decryptBench = {
@@ -72,6 +92,17 @@ window.__decryptBench = {
     const t0 = performance.now();
     const text = await run(body);
     return { ms: performance.now() - t0, length: text.length };
+  },
+  async unrefused(body) {
+    const missed: string[] = [];
+    for (const [what, input] of Object.entries(spoilt(body))) {
+      try {
+        if (typeof (await EncryptHelper.aesDecrypt(input)) === "string") missed.push(what);
+      } catch {
+        missed.push(`${what} (threw)`);
+      }
+    }
+    return missed;
   },
   async attempt(name, body) {
     const run = decryptors[name];

@@ -46,6 +46,13 @@ describe("EncryptHelper.aesDecrypt", () => {
     ["a character outside the alphabet", `${oneBlock.slice(0, -2)}-=`],
     ["missing padding", oneBlock.replace(/=+$/, "")],
     ["a line break inside", `${oneBlock.slice(0, 8)}\n${oneBlock.slice(8)}`],
+    [
+      "four blanks inside, so the length stays a multiple of 4",
+      `${oneBlock.slice(0, 8)}    ${oneBlock.slice(12)}`,
+    ],
+    ["a blank in place of the padding", `${oneBlock.slice(0, -1)} `],
+    ["a tab and a form feed in place of two characters", `\t${oneBlock.slice(1, -3)}\f==`],
+    ["a carriage return at the start", `\r${oneBlock.slice(1)}`],
     ["a length that is not a multiple of 16 bytes", Buffer.alloc(20, 1).toString("base64")],
     ["bad padding", encipher(Buffer.alloc(16, 0), savedKey, false)],
     ["another key", encipher(Buffer.from('{"code":200,"msg":"ok"}'), "0000000000000000")],
@@ -109,6 +116,6 @@ describe("EncryptHelper.aesDecrypt", () => {
     } finally {
       Reflect.deleteProperty(Uint8Array, "fromBase64");
     }
-    expect(calls).toEqual([body]);
+    expect(calls[0]).toBe(body);
   });
 });

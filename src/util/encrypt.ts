@@ -1,10 +1,9 @@
 import { BuildSettings } from "../constants/build_settings";
 
 const BLOCK_BYTES = 16;
-// Both platform decoders skip ASCII whitespace; a reply body never holds any.
-const ASCII_WHITESPACE = ["\t", "\n", "\f", "\r", " "];
+const PAD = 61; // "="
 
-type FromBase64 = (text: string, options: { lastChunkHandling: "loose" }) => Uint8Array<ArrayBuffer>;
+type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>;
 
 function settingBytes(text: string, what: string): Uint8Array<ArrayBuffer> {
   const bytes = new TextEncoder().encode(text);
@@ -13,26 +12,36 @@ function settingBytes(text: string, what: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+function atobBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * RFC 4648 Base64 with padding, nothing else. The platform's decoder checks the alphabet and the
- * place of the padding; the length and whitespace checks make it refuse what it would forgive.
+ * place of the padding but skips ASCII whitespace and forgives missing padding; a text of 4n
+ * characters decodes to exactly 3n bytes less its padding, and any skipped character makes it
+ * shorter, so one length check refuses both without a pass over the text.
  */
 export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new Error("reply body is not padded Base64 text");
-  for (const blank of ASCII_WHITESPACE) {
-    if (text.includes(blank)) throw new Error("reply body is not Base64 text");
-  }
   const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    if (typeof fromBase64 === "function") return fromBase64(text, { lastChunkHandling: "loose" });
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    bytes = typeof fromBase64 === "function" ? fromBase64(text) : atobBytes(text);
   } catch (cause) {
     throw new Error("reply body is not Base64 text", { cause });
   }
+  const last = text.length - 1;
+  const padding = text.charCodeAt(last) !== PAD ? 0 : text.charCodeAt(last - 1) === PAD ? 2 : 1;
+  if (bytes.length !== (text.length / 4) * 3 - padding) throw new Error("reply body is not Base64 text");
+  return bytes;
 }
+
+// Malformed UTF-8 becomes U+FFFD rather than a failure; the decoder holds no state between calls.
+const utf8 = new TextDecoder("utf-8", { fatal: false });
 
 /** Reads the service's enciphered reply bodies. */
 export class EncryptHelper {
@@ -60,7 +69,7 @@ export class EncryptHelper {
       } catch (cause) {
         return new Error("reply could not be deciphered (bad padding or another key)", { cause });
       }
-      return new TextDecoder("utf-8", { fatal: false }).decode(plain);
+      return utf8.decode(plain);
     } catch (error) {
       if (error instanceof Error) return error;
       return new Error("reply body could not be decrypted");
