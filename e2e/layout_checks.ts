@@ -85,7 +85,14 @@ export async function textOverflows(page: Page, scope?: Scope): Promise<string[]
       const ellipsis = style.textOverflow === "ellipsis";
       const inline = style.display === "inline";
       const clipsSelf = !inline && style.overflowY !== "visible" && !scrolls(style);
-      if (!inline && !scrolls(style) && !ellipsis && el.scrollWidth > el.clientWidth + tolerance)
+      // A hit area drawn around a control (a positioned child or pseudo-element) widens the
+      // scroll size without being text.
+      const hitArea =
+        [...el.children].some((child) => /absolute|fixed/.test(getComputedStyle(child).position)) ||
+        ["::before", "::after"].some((pseudo) =>
+          /absolute|fixed/.test(getComputedStyle(el, pseudo).position),
+        );
+      if (!inline && !scrolls(style) && !ellipsis && !hitArea && el.scrollWidth > el.clientWidth + tolerance)
         faults.push(`${name(el)} is ${el.scrollWidth}px wide in a ${el.clientWidth}px box`);
       const range = document.createRange();
       for (const node of texts) {
