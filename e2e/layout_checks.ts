@@ -247,8 +247,32 @@ export async function smallTapTargets(page: Page, scope?: Scope): Promise<string
     );
 }
 
-/** All three checks at once. */
+/**
+ * Waits until nothing on screen moves: a dialog scaling in or a page sliding would be measured
+ * (and shot) between two frames. Every element's box stays put across two animation frames.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const boxes = () =>
+          JSON.stringify(
+            [...document.querySelectorAll("[role=dialog] *, .lu-route-stack > [data-route]")].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height];
+            }),
+          );
+        const before = boxes();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(boxes() === before)));
+      }),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/** All three checks at once, once the screen is still. */
 export async function layoutFaults(page: Page, scope?: Scope): Promise<string[]> {
+  await untilStill(page);
   return [
     ...(await textOverflows(page, scope)),
     ...(await coveredControls(page, scope)),
@@ -256,8 +280,9 @@ export async function layoutFaults(page: Page, scope?: Scope): Promise<string[]>
   ];
 }
 
-/** Writes a screenshot of the whole viewport to the gallery as `name`.png. */
+/** Writes a screenshot of the whole viewport to the gallery as `name`.png, once the screen is still. */
 export async function galleryShot(page: Page, name: string): Promise<void> {
   mkdirSync(galleryDir, { recursive: true });
+  await untilStill(page);
   await page.screenshot({ path: `${galleryDir}/${name}.png` });
 }
