@@ -12,6 +12,7 @@ import {
   QUIET,
   startMock,
 } from "./harness";
+import { galleryDir, galleryShot, layoutFaults } from "./layout_checks";
 
 // The connect screens as a user meets them, in all six languages on a small and a large phone:
 // home at rest, connecting, connected and failed, the locations list, the open-screen advert and
@@ -23,7 +24,6 @@ const widths = [
   { width: 430, height: 932 },
 ] as const;
 const languages = [0, 1, 2, 3, 4, 5].map((index) => languageAt(index));
-const galleryDir = "test-results/gallery";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -61,8 +61,10 @@ async function phone(size: { width: number; height: number }, languageIndex: num
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 const theSwitch = (page: Page) => page.locator("button.kx-switch");
 
+/** The screen into the gallery, and it must fit: no text out of its box, no control covered or small. */
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `${galleryDir}/${name}.png` });
+  await galleryShot(page, name);
+  expect(await layoutFaults(page), name).toEqual([]);
 }
 
 async function switchBox(page: Page): Promise<Box> {

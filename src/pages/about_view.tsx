@@ -94,6 +94,7 @@ export function AboutView({ record }: AboutViewProps) {
                   text={LuStrings.checkUpdate}
                   textColor={LuCss.theme}
                   fontSize={sx(12)}
+                  className="lu-about-check-label"
                 />
               </button>
             </span>

@@ -1,0 +1,326 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TextKey } from "../src/constants/lu_strings";
+import { languageAt, lookupText } from "../src/language/tables";
+import { accessibleName } from "../src/widgets/accessible_names";
+import { appUrl, launchBrowser, type MockHandle, startMock } from "./harness";
+import {
+  coveredControls,
+  galleryShot,
+  layoutFaults,
+  type Scope,
+  smallTapTargets,
+  textOverflows,
+} from "./layout_checks";
+
+// Every screen and dialog of the app in all six languages on a small and a large phone: no text
+// out of its box, no control covered, every tap target at least 44 px. One page per language and
+// width walks the app as a user would; each screen is also written to test-results/gallery/.
+
+const widths = [
+  { width: 360, height: 780 },
+  { width: 430, height: 932 },
+] as const;
+const languages = [0, 1, 2, 3, 4, 5].map((index) => languageAt(index));
+
+let browser: Browser;
+/** The everyday service, notices included. */
+let mock: MockHandle;
+/** A service that blocks the region. */
+let blocked: MockHandle;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mock = await startMock("default");
+  blocked = await startMock("region-block");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await mock?.close();
+  await blocked?.close();
+});
+
+async function phone(size: { width: number; height: number }, languageIndex: number, host: object) {
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.addInitScript(
+    ({ stored, settings }) => {
+      // Also runs in the web page's sandboxed frame, which has no storage.
+      if (window !== window.top) return;
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("CapacitorStorage.language", stored);
+      localStorage.setItem("korvex.simHost.settings", JSON.stringify(settings));
+    },
+    { stored: String(languageIndex), settings: host },
+  );
+  return { context, page };
+}
+
+const top = (page: Page) => page.locator(".lu-route-stack > [data-route]:not([inert])").last();
+
+/** The top route has finished sliding or fading in. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const last = [...document.querySelectorAll<HTMLElement>(".lu-route-stack > [data-route]")].at(-1);
+    return last !== undefined && last.style.transform === "" && last.style.opacity === "";
+  });
+}
+
+async function onRoute(page: Page, name: string) {
+  await page.locator(`.lu-route-stack > [data-route="${name}"]:not([inert])`).waitFor({ timeout: 15_000 });
+  await settled(page);
+}
+
+/** The newest mail, as text: the mailbox lists the newest first. */
+async function newestMail(): Promise<string> {
+  const res = await fetch(`${mock.url}/__mock/mailbox.json`);
+  const { mails } = (await res.json()) as { mails: unknown[] };
+  return JSON.stringify(mails[0] ?? null);
+}
+
+/** Walks one language at one width; `look` shoots and checks the screen just reached. */
+async function walk(page: Page, code: string, look: (name: string, scope?: Scope) => Promise<void>) {
+  const text = (key: TextKey) => lookupText(code, key);
+  const button = (scope: Locator | Page, key: TextKey) =>
+    scope.getByRole("button", { name: text(key), exact: true });
+  const back = () =>
+    top(page)
+      .getByRole("button", { name: accessibleName(code, "back") })
+      .first()
+      .click();
+  const menu = page.getByRole("button", { name: "Menu" });
+  const drawer = page.getByRole("navigation");
+  // Back from a page the drawer opened finds the drawer still open.
+  const openDrawer = async () => {
+    if (!(await drawer.isVisible())) await menu.click();
+    await drawer.waitFor();
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+  };
+
+  // The launch screen while the host is slow to answer.
+  await page.locator('[data-route="Launch"]').waitFor({ timeout: 15_000 });
+  await look("launch");
+
+  // Home, with the clock dialog and the notices over it, each closed in turn.
+  // Found by its route: the dialogs may already hide the page from the accessibility tree.
+  await page.locator('[data-route="ClickHomePage"]').waitFor({ state: "attached", timeout: 20_000 });
+  // Counted by their layers: the dialogs under the top one are hidden from the accessibility tree.
+  const open = page.locator('.lu-dialog-layer[data-state="open"]');
+  await expect.poll(() => open.count(), { timeout: 15_000 }).toBe(3);
+  for (let shown = 3, n = 1; shown > 0; shown--) {
+    const dialog = page
+      .locator('.lu-route-stack > .lu-route-dialog:not([inert]) .lu-dialog-layer[data-state="open"]')
+      .last();
+    await dialog.waitFor();
+    const isClock = (await dialog.getByText(text("timePop")).count()) > 0;
+    await look(isClock ? "clock-dialog" : `notice-${n++}`);
+    // By tag, not role: for a moment the top dialog may still be hidden from the accessibility tree
+    // by the one opened after it (a modal opened lower in the stack hides what is above it).
+    await dialog.locator("button").last().click();
+    await expect.poll(() => open.count()).toBe(shown - 1);
+  }
+  const dialogs = page.getByRole("dialog");
+  await expect
+    .poll(() => page.locator("button.kx-line").getAttribute("aria-label"), { timeout: 10_000 })
+    .toContain(",");
+  await look("home");
+
+  await page.locator("button.kx-line").click();
+  await page.getByRole("listbox").waitFor();
+  await settled(page);
+  await look("locations");
+  await back();
+  await onRoute(page, "ClickHomePage");
+
+  await openDrawer();
+  await look("drawer", "nav");
+  await button(drawer, "language").click();
+  await dialogs.waitFor();
+  await look("language-dialog");
+  await dialogs.getByRole("button", { name: text("close") }).click();
+  await dialogs.waitFor({ state: "detached" });
+
+  await button(drawer, "share").click();
+  await onRoute(page, "ShareView");
+  await page.locator(".kx-share-url").waitFor();
+  await look("share-signed-out");
+  await back();
+  await onRoute(page, "ClickHomePage");
+
+  await openDrawer();
+  await button(drawer, "about").click();
+  await onRoute(page, "AboutView");
+  await top(page).getByText("support@korvex.dev").waitFor();
+  await look("about");
+  await button(top(page), "privacyPolicy").click();
+  await onRoute(page, "InternalHFive");
+  await look("web-page");
+  await back();
+  await onRoute(page, "AboutView");
+  await back();
+  await onRoute(page, "ClickHomePage");
+
+  // The account screens from the drawer's head.
+  await openDrawer();
+  await drawer.getByRole("button", { name: text("signInAndUp") }).click();
+  await onRoute(page, "LoginRegister");
+  await look("sign-in");
+  await top(page)
+    .getByRole("tab", { name: text("signUp") })
+    .click();
+  await top(page)
+    .getByRole("tabpanel", { name: text("signUp") })
+    .waitFor();
+  await look("sign-up");
+  await top(page)
+    .getByRole("tab", { name: text("signIn") })
+    .click();
+  const signIn = top(page).getByRole("tabpanel", { name: text("signIn") });
+
+  await page.evaluate(() => Object.assign(window.__korvexHost?.settings ?? {}, { googleResult: "2" }));
+  await button(signIn, "signIn").waitFor();
+  await signIn.getByRole("button", { name: "Google", exact: true }).click();
+  await dialogs.waitFor();
+  await look("google-play-dialog");
+  await dialogs.getByRole("button").last().click();
+  await dialogs.waitFor({ state: "detached" });
+
+  await page.evaluate(() =>
+    Object.assign(window.__korvexHost?.settings ?? {}, {
+      googleResult: "1",
+      email: "new.google@korvex.test",
+    }),
+  );
+  await signIn.getByRole("button", { name: "Google", exact: true }).click();
+  await onRoute(page, "ThirdParty");
+  await look("third-party");
+  await back();
+  await onRoute(page, "LoginRegister");
+
+  await button(signIn, "forgot").click();
+  await onRoute(page, "ForgotPassword");
+  await look("forgot-password");
+  const address = "demo@korvex.dev";
+  await top(page)
+    .getByRole("textbox", { name: text("emailAddress") })
+    .fill(address);
+  const before = await newestMail();
+  await button(top(page), "send").click();
+  await expect.poll(newestMail, { timeout: 10_000 }).not.toBe(before);
+  const mail = JSON.parse(await newestMail()) as { code: string };
+  await top(page)
+    .getByRole("textbox", { name: text("vCode") })
+    .fill(mail.code);
+  await look("forgot-password-counting");
+  await button(top(page), "submit").click();
+  await onRoute(page, "ResetPassword");
+  await look("reset-password");
+  await back();
+  await onRoute(page, "ForgotPassword");
+  await back();
+  await onRoute(page, "LoginRegister");
+
+  await signIn.getByRole("textbox", { name: text("emailAddress") }).fill(address);
+  await signIn.getByLabel(text("password"), { exact: true }).fill("korvex123");
+  await signIn.getByLabel(text("password"), { exact: true }).press("Enter");
+  await onRoute(page, "ClickHomePage");
+  await openDrawer();
+  await drawer.getByText(address).waitFor();
+  await look("drawer-signed-in", "nav");
+  await drawer.getByRole("button", { name: new RegExp(address.replace(".", "\\.")) }).click();
+  await onRoute(page, "SignOutAccount");
+  await look("account");
+  await back();
+  await onRoute(page, "ClickHomePage");
+  await openDrawer();
+  await button(drawer, "share").click();
+  await onRoute(page, "ShareView");
+  await page.locator(".kx-share-text").getByText(/./).first().waitFor();
+  await look("share-signed-in");
+
+  // A second start shows the stored advert.
+  await page.reload();
+  const skip = page.getByRole("button", { name: text("skip"), exact: true });
+  await skip.waitFor({ timeout: 20_000 });
+  await look("open-screen-advert");
+}
+
+describe("the layout checks", () => {
+  // One fault of each kind beside its sound twin, so a check that finds nothing fails here first.
+  const fixture = `
+    <style>button { padding: 0; border: 0; } #padded::before { content: ""; position: absolute; inset: calc(50% - 22px); }</style>
+    <main style="font: 14px 'Noto Sans', sans-serif; width: 300px">
+      <p id="wide" style="width: 60px; white-space: nowrap">A label far wider than its box</p>
+      <p id="cut" style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">A label cut on purpose</p>
+      <p id="wrapped" style="width: 60px; height: 20px">Two words wrap</p>
+      <p id="marks" lang="my" style="font-family: 'Noto Sans Myanmar'; line-height: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">ကျွန်ုပ်တို့အကြောင်း</p>
+      <p id="room" lang="my" style="font-family: 'Noto Sans Myanmar'; line-height: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; padding-block: 0.4em">ကျွန်ုပ်တို့အကြောင်း</p>
+      <button id="small" style="width: 30px; height: 30px">s</button>
+      <button id="padded" style="position: relative; display: block; margin: 20px; width: 30px; height: 30px">p</button>
+      <div style="position: relative"><button id="covered" style="width: 60px; height: 60px">c</button>
+        <div style="position: absolute; inset: 0; background: #fff8"></div></div>
+      <button id="big" style="width: 60px; height: 48px">b</button>
+    </main>`;
+
+  it("find text out of its box, glyphs cut, covered controls and small targets, and nothing else", async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    await page.setContent(fixture);
+    const text = (await textOverflows(page, "main")).join("\n");
+    expect(text).toMatch(/far wider.*wide in a 60px box/);
+    expect(text).toMatch(/far wider.*its text runs from/);
+    expect(text).toMatch(/Two words wrap.* wraps to \d lines/);
+    expect(text).toMatch(/<p> "ကျွန်ုပ်.*its own box cuts its glyphs/);
+    expect(text).not.toMatch(/cut on purpose/);
+    expect(text.split("\n")).toHaveLength(4);
+    await expect(coveredControls(page, "main")).resolves.toEqual([
+      expect.stringMatching(/"c" is covered by <div>/),
+    ]);
+    await expect(smallTapTargets(page, "main")).resolves.toEqual([
+      expect.stringMatching(/"s" taps in 30×30 px/),
+    ]);
+    await context.close();
+  });
+});
+
+describe("layout of every screen and dialog", { timeout: 170_000 }, () => {
+  for (const size of widths) {
+    it(`fits in every language at ${size.width} wide`, async () => {
+      const faults: string[] = [];
+      for (const language of languages) {
+        const tag = `${language.code}-${size.width}`;
+        const look = async (name: string, scope?: Scope) => {
+          await galleryShot(page, `${tag}-${name}`);
+          for (const fault of await layoutFaults(page, scope)) faults.push(`${tag} ${name}: ${fault}`);
+        };
+        const { context, page } = await phone(size, language.index, {
+          answerDelayMs: 400,
+          clockOffsetMs: 6000,
+        });
+        await page.goto(appUrl(mock.url));
+        await walk(page, language.code, look);
+        await context.close();
+
+        const region = await phone(size, language.index, {});
+        await region.page.goto(appUrl(blocked.url));
+        await region.page
+          .getByRole("dialog")
+          .getByText(lookupText(language.code, "disableIp"))
+          .waitFor({ timeout: 20_000 });
+        await galleryShot(region.page, `${tag}-region-dialog`);
+        for (const fault of await layoutFaults(region.page)) faults.push(`${tag} region-dialog: ${fault}`);
+        await region.context.close();
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,288 @@
+import { mkdirSync } from "node:fs";
+import type { ElementHandle, Page } from "playwright-core";
+
+// Layout checks over what is on screen now, for the journeys: text that does not fit its box,
+// controls hidden under another element, and tap targets below 44 px. Each returns its faults as
+// readable lines, so a failing assertion says where to look.
+
+export const galleryDir = "test-results/gallery";
+
+/** The smallest tap target, in CSS pixels, on either side. */
+export const minTapPx = 44;
+
+/**
+ * What a check looks at: the topmost open dialog, else the top route of the stack. A selector
+ * names another part (the drawer, say).
+ */
+export type Scope = string | undefined;
+
+const controlSelector =
+  "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=option], [role=link], [role=checkbox], [role=switch]";
+
+/** The scope's element in the page, or null when the selector finds nothing. */
+async function scopeElement(page: Page, selector: Scope): Promise<ElementHandle<Element> | null> {
+  const handle = await page.evaluateHandle((selector) => {
+    if (selector) return document.querySelector(selector);
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+    };
+    const dialogs = [...document.querySelectorAll("[role=dialog], [role=alertdialog]")].filter(
+      (el) => visible(el) && !el.closest("[inert]"),
+    );
+    if (dialogs.length > 0) return dialogs[dialogs.length - 1] ?? null;
+    const routes = [...document.querySelectorAll(".lu-route-stack > [data-route]:not([inert])")];
+    return routes[routes.length - 1] ?? document.body;
+  }, selector);
+  const element = handle.asElement();
+  if (!element) await handle.dispose();
+  return element;
+}
+
+function label(element: { tag: string; text: string }): string {
+  return `<${element.tag}> "${element.text}"`;
+}
+
+/**
+ * Text that does not fit: content wider than its box, a text line that runs out of its element
+ * sideways, wrapped lines that run out of its box, and the ink of the glyphs cut by the element or
+ * an ancestor that clips. Ink is measured from the glyphs themselves, since scripts such as Myanmar
+ * and Tamil draw well above and below the line box a tight line height gives them. Text cut on
+ * purpose with an ellipsis may run out sideways, never vertically.
+ */
+export async function textOverflows(page: Page, scope?: Scope): Promise<string[]> {
+  const rootHandle = await scopeElement(page, scope);
+  if (!rootHandle) return [`nothing on screen for ${scope ?? "the top route"}`];
+  return rootHandle.evaluate((root) => {
+    const faults: string[] = [];
+    const tolerance = 1;
+    const canvas = document.createElement("canvas").getContext("2d");
+    const round = Math.round;
+    const name = (el: Element) =>
+      `<${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.trim().split(/\s+/).join(".")}` : ""}> "${(el.textContent ?? "").trim().slice(0, 40)}"`;
+    const ownText = (el: Element) =>
+      [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+    const scrolls = (style: CSSStyleDeclaration) =>
+      /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+    /** Where the glyphs' ink sits against the top of the line's content area. */
+    const inkOf = (text: string, style: CSSStyleDeclaration) => {
+      if (!canvas) return undefined;
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = canvas.measureText(text);
+      return {
+        top: m.fontBoundingBoxAscent - m.actualBoundingBoxAscent,
+        bottom: m.fontBoundingBoxAscent + m.actualBoundingBoxDescent,
+      };
+    };
+    for (const el of [root, ...root.querySelectorAll("*")]) {
+      if (!(el instanceof HTMLElement)) continue;
+      const texts = ownText(el);
+      if (texts.length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const ellipsis = style.textOverflow === "ellipsis";
+      const inline = style.display === "inline";
+      const clipsSelf = !inline && style.overflowY !== "visible" && !scrolls(style);
+      // A hit area drawn around a control (a positioned child or pseudo-element) widens the
+      // scroll size without being text.
+      const hitArea =
+        [...el.children].some((child) => /absolute|fixed/.test(getComputedStyle(child).position)) ||
+        ["::before", "::after"].some((pseudo) =>
+          /absolute|fixed/.test(getComputedStyle(el, pseudo).position),
+        );
+      if (!inline && !scrolls(style) && !ellipsis && !hitArea && el.scrollWidth > el.clientWidth + tolerance)
+        faults.push(`${name(el)} is ${el.scrollWidth}px wide in a ${el.clientWidth}px box`);
+      const range = document.createRange();
+      for (const node of texts) {
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+        const ink = inkOf((node.textContent ?? "").trim(), style);
+        for (const r of lines) {
+          const inkTop = ink ? r.top + ink.top : r.top;
+          const inkBottom = ink ? r.top + ink.bottom : r.bottom;
+          if (!inline && !ellipsis && (r.left < box.left - tolerance || r.right > box.right + tolerance))
+            faults.push(
+              `${name(el)}: its text runs from ${round(r.left)} to ${round(r.right)}, out of its box ${round(box.left)}-${round(box.right)}`,
+            );
+          if (clipsSelf && (inkTop < box.top - tolerance || inkBottom > box.bottom + tolerance))
+            faults.push(
+              `${name(el)}: its own box cuts its glyphs (ink ${round(inkTop)}-${round(inkBottom)}, box ${round(box.top)}-${round(box.bottom)})`,
+            );
+          // Every clipping ancestor up to the scope must hold the ink; sideways, only up to the
+          // first one that ends the line with an ellipsis.
+          let cutOnPurpose = ellipsis;
+          for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+            const upStyle = getComputedStyle(up);
+            if (scrolls(upStyle)) break;
+            const clipsX = upStyle.overflowX !== "visible";
+            const clipsY = upStyle.overflowY !== "visible";
+            if (!clipsX && !clipsY) continue;
+            const clip = up.getBoundingClientRect();
+            if (clipsY && (inkTop < clip.top - tolerance || inkBottom > clip.bottom + tolerance))
+              faults.push(
+                `${name(el)}: cut vertically by ${name(up)} (ink ${round(inkTop)}-${round(inkBottom)}, box ${round(clip.top)}-${round(clip.bottom)})`,
+              );
+            if (clipsX && upStyle.textOverflow === "ellipsis") cutOnPurpose = true;
+            if (
+              clipsX &&
+              !cutOnPurpose &&
+              (r.left < clip.left - tolerance || r.right > clip.right + tolerance)
+            )
+              faults.push(`${name(el)}: cut sideways by ${name(up)}`);
+          }
+        }
+        // Wrapped into more lines than its box holds.
+        const last = lines.at(-1);
+        if (
+          !inline &&
+          lines.length > 1 &&
+          last &&
+          last.top + (ink?.bottom ?? last.height) > box.bottom + tolerance
+        )
+          faults.push(
+            `${name(el)} wraps to ${new Set(lines.map((r) => round(r.top))).size} lines, out of its ${round(box.height)}px box`,
+          );
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+interface ControlBox {
+  tag: string;
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** What the page finds at the centre, when it is not the control or inside it. */
+  coveredBy?: string;
+  /** Points of the 44 px square around the centre that do not reach the control. */
+  missed: number;
+}
+
+/** The visible controls of the scope, each brought on screen, with what covers it and its hit area. */
+async function controls(page: Page, scope?: Scope): Promise<ControlBox[]> {
+  const rootHandle = await scopeElement(page, scope);
+  if (!rootHandle) return [];
+  return rootHandle.evaluate(
+    (root, { controlSelector, minTapPx }) => {
+      const describe = (el: Element) =>
+        `<${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.split(" ").join(".")}` : ""}>`;
+      const reaches = (control: Element, hit: Element | null) => {
+        if (!hit) return false;
+        if (control === hit || control.contains(hit)) return true;
+        // A label hands its taps to its control.
+        const labelOf = hit.closest("label");
+        return labelOf !== null && (labelOf.control === control || labelOf.contains(control));
+      };
+      const out = [];
+      for (const el of root.querySelectorAll(controlSelector)) {
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden" || style.display === "none") continue;
+        if (el.closest("[inert], [hidden], [aria-hidden=true]")) continue;
+        // A control inside another control is reached through the outer one.
+        if (el.parentElement?.closest(controlSelector) && el.parentElement.closest(controlSelector) !== el)
+          continue;
+        let box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Only partly on screen, or not at all: brought to the middle first.
+        if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+          el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+          box = el.getBoundingClientRect();
+        }
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const hit = document.elementFromPoint(cx, cy);
+        const half = minTapPx / 2 - 0.5;
+        const square: Array<[number, number]> = [
+          [cx - half, cy],
+          [cx + half, cy],
+          [cx, cy - half],
+          [cx, cy + half],
+          [cx - half, cy - half],
+          [cx + half, cy + half],
+        ];
+        const inView = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+        const missed = square.filter(
+          ([x, y]) => inView(x, y) && !reaches(el, document.elementFromPoint(x, y)),
+        );
+        const bigEnough = box.width >= minTapPx - 0.5 && box.height >= minTapPx - 0.5;
+        out.push({
+          tag: el.tagName.toLowerCase(),
+          text: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40),
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+          coveredBy: reaches(el, hit) ? undefined : hit ? describe(hit) : "nothing",
+          missed: bigEnough ? 0 : missed.length,
+        });
+      }
+      return out;
+    },
+    { controlSelector, minTapPx },
+  );
+}
+
+/** Controls whose centre finds another element on top of them. */
+export async function coveredControls(page: Page, scope?: Scope): Promise<string[]> {
+  return (await controls(page, scope))
+    .filter((control) => control.coveredBy !== undefined)
+    .map((control) => `${label(control)} is covered by ${control.coveredBy}`);
+}
+
+/**
+ * Controls whose hit area is smaller than 44 × 44: the square of that size around the control's
+ * centre must reach the control everywhere, through its own box or a padded hit area.
+ */
+export async function smallTapTargets(page: Page, scope?: Scope): Promise<string[]> {
+  return (await controls(page, scope))
+    .filter((control) => control.coveredBy === undefined && control.missed > 0)
+    .map(
+      (control) =>
+        `${label(control)} taps in ${Math.round(control.width)}×${Math.round(control.height)} px, under ${minTapPx}`,
+    );
+}
+
+/**
+ * Waits until nothing on screen moves: a dialog scaling in or a page sliding would be measured
+ * (and shot) between two frames. Every element's box stays put across two animation frames.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const boxes = () =>
+          JSON.stringify(
+            [...document.querySelectorAll("[role=dialog] *, .lu-route-stack > [data-route]")].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height];
+            }),
+          );
+        const before = boxes();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(boxes() === before)));
+      }),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/** All three checks at once, once the screen is still. */
+export async function layoutFaults(page: Page, scope?: Scope): Promise<string[]> {
+  await untilStill(page);
+  return [
+    ...(await textOverflows(page, scope)),
+    ...(await coveredControls(page, scope)),
+    ...(await smallTapTargets(page, scope)),
+  ];
+}
+
+/** Writes a screenshot of the whole viewport to the gallery as `name`.png, once the screen is still. */
+export async function galleryShot(page: Page, name: string): Promise<void> {
+  mkdirSync(galleryDir, { recursive: true });
+  await untilStill(page);
+  await page.screenshot({ path: `${galleryDir}/${name}.png` });
+}
