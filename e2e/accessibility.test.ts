@@ -1,8 +1,16 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, type ExpectStatic, it } from "vitest";
 import type { TextKey } from "../src/constants/lu_strings";
-import { languageAt, lookupText, tableFor } from "../src/language/tables";
-import { a11yViolations, type MockHandle, signedInStorage, startMock, useE2E } from "./harness";
+import { languageAt, languages, lookupText, tableFor } from "../src/language/tables";
+import {
+  a11yViolations,
+  appUrl,
+  launchBrowser,
+  type MockHandle,
+  newPhonePage,
+  signedInStorage,
+  startMock,
+} from "./harness";
 
 // Every screen and dialog of the app in each of the six languages, walked through on one page per
 // language: an accessibility scan of each (WCAG A/AA, contrast included), every control reached
@@ -10,10 +18,11 @@ import { a11yViolations, type MockHandle, signedInStorage, startMock, useE2E } f
 // and given back to the control that opened it, and the tunnel's state heard through the home
 // page's status region.
 
-const e2e = useE2E();
-const mocks: MockHandle[] = [];
+// The six walks run side by side, each in a browser and with a mock service of its own: a
+// browser draws frames only for its window in front, and each walk needs its own.
+const opened: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
-  for (const mock of mocks) await mock.close();
+  for (const item of opened) await item.close().catch(() => {});
 });
 
 type Json = Record<string, unknown>;
@@ -39,6 +48,8 @@ const controlRoles = new Set([
 const sameInEveryLanguage = new Set(["Korvex", "Google", "Facebook"]);
 
 interface Walk {
+  /** The running test's own `expect`: the six walks run side by side. */
+  expect: ExpectStatic;
   page: Page;
   mock: MockHandle;
   code: string;
@@ -70,7 +81,8 @@ async function hasFocusWithin(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.contains(document.activeElement));
 }
 
-async function expectFocusWithin(page: Page, locator: Locator, where: string) {
+async function expectFocusWithin(walk: Walk, locator: Locator, where: string) {
+  const { page, expect } = walk;
   await expect
     .poll(() => hasFocusWithin(locator), {
       message: `focus in ${where}, found ${await describeActive(page)}`,
@@ -78,7 +90,8 @@ async function expectFocusWithin(page: Page, locator: Locator, where: string) {
     .toBe(true);
 }
 
-async function expectFocusOn(page: Page, locator: Locator, what: string) {
+async function expectFocusOn(walk: Walk, locator: Locator, what: string) {
+  const { page, expect } = walk;
   await expect
     .poll(
       () => locator.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
@@ -191,6 +204,7 @@ async function badNames(walk: Walk, data: readonly string[] = []): Promise<strin
 
 /** The scan, the Tab order and the names of what is on screen now. */
 async function check(walk: Walk, where: string, options: { exclude?: string[]; data?: string[] } = {}) {
+  const { expect } = walk;
   const violations = await a11yViolations(walk.page, { exclude: options.exclude });
   expect.soft(violations, `${walk.code} ${where}: axe`).toEqual([]);
   expect.soft(await badNames(walk, options.data), `${walk.code} ${where}: names`).toEqual([]);
@@ -213,13 +227,13 @@ const statusText = (page: Page) =>
 
 /** Opens the drawer from the menu button: focus goes in; Escape closes it and gives focus back. */
 async function openDrawer(walk: Walk): Promise<Locator> {
-  const { page } = walk;
+  const { page, expect } = walk;
   const menu = route(page, "ClickHomePage").locator(".kx-home-menu");
   await menu.click();
   const nav = page.getByRole("navigation");
   await nav.waitFor();
   await expect.poll(async () => (await nav.boundingBox())?.x).toBe(0);
-  await expectFocusWithin(page, nav, "the drawer");
+  await expectFocusWithin(walk, nav, "the drawer");
   return nav;
 }
 
@@ -227,7 +241,7 @@ async function closeDrawer(walk: Walk) {
   const { page } = walk;
   await page.keyboard.press("Escape");
   await page.getByRole("navigation").waitFor({ state: "detached" });
-  await expectFocusOn(page, route(page, "ClickHomePage").locator(".kx-home-menu"), "the menu button");
+  await expectFocusOn(walk, route(page, "ClickHomePage").locator(".kx-home-menu"), "the menu button");
 }
 
 /** Pushes a screen by `opener`: focus goes into it; Back gives it back to the opener. */
@@ -236,27 +250,33 @@ async function visit(walk: Walk, opener: Locator, name: string, body: () => Prom
   await opener.click();
   await route(page, name).waitFor();
   await settled(page);
-  await expectFocusWithin(page, route(page, name), name);
+  await expectFocusWithin(walk, route(page, name), name);
   await body();
   await top(page)
     .getByRole("button", { name: backName(walk.code), exact: true })
     .first()
     .click();
   await route(page, name).waitFor({ state: "detached" });
-  await expectFocusOn(page, opener, `the control that opened ${name}`);
+  await expectFocusOn(walk, opener, `the control that opened ${name}`);
 }
 
 /** Opens a dialog by `opener`: focus goes into it; closing gives it back to the opener. */
-async function dialog(walk: Walk, opener: Locator, where: string, close: (d: Locator) => Promise<void>) {
+async function dialog(
+  walk: Walk,
+  opener: Locator,
+  where: string,
+  close: (d: Locator) => Promise<void>,
+  data: string[] = [],
+) {
   const { page } = walk;
   await opener.click();
   const d = topDialog(page);
   await d.waitFor();
-  await expectFocusWithin(page, d, where);
-  await check(walk, where);
+  await expectFocusWithin(walk, d, where);
+  await check(walk, where, { data });
   await close(d);
   await d.waitFor({ state: "detached" });
-  await expectFocusOn(page, opener, `the control that opened ${where}`);
+  await expectFocusOn(walk, opener, `the control that opened ${where}`);
 }
 
 const backNames: Record<string, string> = {
@@ -277,13 +297,15 @@ async function lastCode(mock: MockHandle, to: string): Promise<string> {
   return mail.code;
 }
 
-async function walkLanguage(index: number) {
+async function walkLanguage(index: number, expect: ExpectStatic) {
   const language = languageAt(index);
   const mock = await startMock("default");
-  mocks.push(mock);
-  const { page } = await e2e.newPhonePage();
+  opened.push(mock);
+  const browser = await launchBrowser();
+  opened.push(browser);
+  const { page } = await newPhonePage(browser);
   await page.emulateMedia({ reducedMotion: "reduce" });
-  const walk: Walk = { page, mock, code: language.code, t: (key) => lookupText(language.code, key) };
+  const walk: Walk = { expect, page, mock, code: language.code, t: (key) => lookupText(language.code, key) };
   const { t } = walk;
   await page.addInitScript(
     ({ lang, settings }) => {
@@ -296,15 +318,16 @@ async function walkLanguage(index: number) {
     { lang: String(index), settings: { clockOffsetMs: 6000 } },
   );
   await page.clock.install();
-  await page.goto(`${e2e.appUrl().replace(/api=[^&#]*/, `api=${encodeURIComponent(mock.url)}`)}`);
+  await page.goto(appUrl(mock.url));
 
   // The clock dialog and the notices open over home by themselves; each takes the focus.
-  await topDialog(page).waitFor({ timeout: 20_000 });
+  // Five walks start at once on a shared machine: the first start may take a while.
+  await topDialog(page).waitFor({ timeout: 45_000 });
   for (let i = 0; i < 8; i++) {
     await page.waitForTimeout(600);
     if ((await page.getByRole("dialog").count()) === 0) break;
     const d = topDialog(page);
-    await expectFocusWithin(page, d, "a dialog that opened by itself");
+    await expectFocusWithin(walk, d, "a dialog that opened by itself");
     await check(walk, `dialog ${(await d.getAttribute("aria-label")) ?? ""}`);
     const shown = await d.elementHandle();
     const time = d.getByRole("button", { name: t("timeBtn"), exact: true });
@@ -364,8 +387,13 @@ async function walkLanguage(index: number) {
   // The drawer and what it opens.
   let nav = await openDrawer(walk);
   await check(walk, "drawer signed out");
-  await dialog(walk, nav.getByRole("button", { name: t("language") }), "the language dialog", (d) =>
-    d.getByRole("button", { name: t("close"), exact: true }).click(),
+  await dialog(
+    walk,
+    nav.getByRole("button", { name: t("language") }),
+    "the language dialog",
+    (d) => d.getByRole("button", { name: t("close"), exact: true }).click(),
+    // Each language is offered under its own name.
+    languages.map((entry) => entry.label),
   );
   await visit(walk, nav.getByRole("button", { name: t("share"), exact: true }), "ShareView", async () => {
     await page.locator(".kx-share-url").waitFor();
@@ -445,7 +473,7 @@ async function walkLanguage(index: number) {
           await route(page, "ResetPassword").waitFor({ timeout: 10_000 });
           await page.clock.runFor(600);
           await settled(page);
-          await expectFocusWithin(page, route(page, "ResetPassword"), "ResetPassword");
+          await expectFocusWithin(walk, route(page, "ResetPassword"), "ResetPassword");
           await check(walk, "reset password");
           await top(page)
             .getByRole("button", { name: t("submit"), exact: true })
@@ -504,16 +532,18 @@ async function walkLanguage(index: number) {
   await skipAgain.click();
   const region = page.getByRole("dialog", { name: t("disableIp") });
   await region.waitFor({ timeout: 20_000 });
-  await expectFocusWithin(page, region, "the region dialog");
+  await expectFocusWithin(walk, region, "the region dialog");
   await check(walk, "region dialog");
 }
 
 describe.concurrent("accessibility in every language", () => {
-  it.each([0, 1, 2, 3, 4, 5])(
+  it.for([0, 1, 2, 3, 4, 5])(
     "language %i: every screen and dialog",
-    async (index) => {
-      await walkLanguage(index);
+    { timeout: 180_000 },
+    async (index, { expect }) => {
+      const started = Date.now();
+      await walkLanguage(index, expect);
+      console.log(`language ${index}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     },
-    180_000,
   );
 });

@@ -12,14 +12,8 @@ const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 const pageScan = { disableRules: ["meta-viewport"] };
-// The brand blue (about 4.4:1 on white) is the brand's fixed look: white on it in the filled
-// buttons, and the share link written in it. Only these skip the contrast rule.
-const brandFilled = [".kx-share-btn", ".kx-share-url", '[data-testid="dialog-card"] > button'];
-
-async function scan(page: Page): Promise<string[]> {
-  const everything = await a11yViolations(page, { ...pageScan, exclude: brandFilled });
-  const rest = await a11yViolations(page, { disableRules: ["meta-viewport", "color-contrast"] });
-  return [...new Set([...everything, ...rest])];
+function scan(page: Page): Promise<string[]> {
+  return a11yViolations(page, pageScan);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

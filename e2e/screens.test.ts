@@ -14,16 +14,9 @@ const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 
-// White on the brand blue is the brand's fixed look (about 4.4:1); only these filled buttons are
-// spared the contrast rule, and every other rule still applies to them.
-const brandFilled = [".lu-prompt-retry"];
-
-/** WCAG A/AA violations on screen now, contrast excepted only for the brand-filled buttons. */
-async function scan(page: Page, options: { exclude?: string[] } = {}): Promise<string[]> {
-  const exclude = options.exclude ?? [];
-  const everything = await a11yViolations(page, { exclude: [...exclude, ...brandFilled] });
-  const brandRest = await a11yViolations(page, { exclude, disableRules: ["color-contrast"] });
-  return [...new Set([...everything, ...brandRest])];
+/** WCAG A/AA violations on screen now, contrast included. */
+function scan(page: Page, options: { exclude?: string[] } = {}): Promise<string[]> {
+  return a11yViolations(page, { exclude: options.exclude ?? [] });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
