@@ -18,8 +18,8 @@ import {
 // and given back to the control that opened it, and the tunnel's state heard through the home
 // page's status region.
 
-// The six walks run side by side, each in a browser and with a mock service of its own: a
-// browser draws frames only for its window in front, and each walk needs its own.
+// The walks run side by side, each in a browser and with a mock service of its own: a browser
+// draws frames only for its window in front, and each walk needs its own.
 const opened: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
   for (const item of opened) await item.close().catch(() => {});
@@ -321,8 +321,7 @@ async function walkLanguage(index: number, expect: ExpectStatic) {
   await page.goto(appUrl(mock.url));
 
   // The clock dialog and the notices open over home by themselves; each takes the focus.
-  // Five walks start at once on a shared machine: the first start may take a while.
-  await topDialog(page).waitFor({ timeout: 45_000 });
+  await topDialog(page).waitFor({ timeout: 30_000 });
   for (let i = 0; i < 8; i++) {
     await page.waitForTimeout(600);
     if ((await page.getByRole("dialog").count()) === 0) break;
@@ -536,14 +535,17 @@ async function walkLanguage(index: number, expect: ExpectStatic) {
   await check(walk, "region dialog");
 }
 
+// Three walks at a time, two languages each: about two minutes on a quiet machine.
 describe.concurrent("accessibility in every language", () => {
-  it.for([0, 1, 2, 3, 4, 5])(
-    "language %i: every screen and dialog",
-    { timeout: 180_000 },
-    async (index, { expect }) => {
+  it.for([
+    [0, 3],
+    [1, 4],
+    [2, 5],
+  ])("languages %i and %i: every screen and dialog", { timeout: 300_000 }, async (lane, { expect }) => {
+    for (const index of lane) {
       const started = Date.now();
       await walkLanguage(index, expect);
       console.log(`language ${index}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    },
-  );
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, signedInStorage, useE2E } from "./harness";
+import { a11yViolations, hostEvents, nameInAnyLanguage, signedInStorage, useE2E } from "./harness";
 
 // The home page's extras against the simulated host and the mock service: the banner advert in
 // each mode, the notices, the clock check, the region dialog and the share page.
@@ -50,7 +50,7 @@ async function phone({ stored = {}, raw = {}, host = {}, width }: Start = {}): P
   return opened;
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 
 async function atHome(page: Page): Promise<void> {
   // In the ads-SDK mode the open-screen placeholder waits for its Skip.

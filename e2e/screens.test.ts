@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, useE2E } from "./harness";
+import { a11yViolations, hostEvents, nameInAnyLanguage, useE2E } from "./harness";
 
 // Every built screen as a new user meets it: an accessibility scan of each, a screenshot of each
 // under test-results/screens-*.png, and the home page in all six languages.
@@ -31,7 +31,7 @@ async function phone() {
   return opened;
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 
 function lastNodeList(page: Page): Promise<Json[] | undefined> {
   return page.evaluate(() => window.__korvexHost?.lastNodeList as Json[] | undefined);
