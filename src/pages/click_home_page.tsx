@@ -132,7 +132,8 @@ export function ClickHomePage() {
       <main className="kx-home-main" inert={drawerOpen}>
         <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
           <HomeIndicator />
-          <div role="status" aria-live="polite">
+          {/* The tunnel's state as a screen reader hears it: both lines read together on each change. */}
+          <div role="status" aria-live="polite" aria-atomic="true">
             <div className="kx-home-up">
               <LuText className="kx-home-plate" text={upText} />
             </div>
