@@ -8,6 +8,7 @@ import {
   launchBrowser,
   type MockHandle,
   newPhonePage,
+  QUIET,
   signedInStorage,
   startMock,
 } from "./harness";
