@@ -70,28 +70,10 @@ async function lastCode(to: string): Promise<string> {
 }
 
 const line = (scope: Locator, id: string) => scope.locator(`#${id}`);
-// The viewport meta belongs to the page, not these screens. The brand blue (about 4.4:1 with white)
-// is the brand's fixed look, as are the error red of the messages and the read-only address's
-// grey: only those are spared the
-// contrast rule, and every other rule still applies to them.
-const brandColoured = [
-  ".lu-account-button",
-  ".lu-account-link",
-  ".lu-forgot-link",
-  ".lu-code-control",
-  ".lu-agree-links",
-  ".lu-readonly-mail",
-  ".lu-point-text",
-  ".lu-about-logo",
-  ".lu-about-check",
-  ".lu-about-latest",
-  "[role=tab]",
-];
-
-async function scan(page: Page): Promise<string[]> {
-  const everything = await a11yViolations(page, { exclude: brandColoured, disableRules: ["meta-viewport"] });
-  const brandRest = await a11yViolations(page, { disableRules: ["meta-viewport", "color-contrast"] });
-  return [...new Set([...everything, ...brandRest])];
+// The route lab's viewport meta belongs to that page, not to these screens; every other rule,
+// contrast included, applies.
+function scan(page: Page): Promise<string[]> {
+  return a11yViolations(page, { disableRules: ["meta-viewport"] });
 }
 
 describe("sign-in", () => {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, signedInStorage, useE2E } from "./harness";
+import { a11yViolations, hostEvents, nameInAnyLanguage, signedInStorage, useE2E } from "./harness";
 
 // The drawer and the language dialog, from the home page, against the simulated host and the mock
 // service. The notices would open over the home page, so these journeys run without them.
@@ -35,8 +35,8 @@ async function phone(stored: Record<string, string> = {}, raw: Record<string, st
   return opened;
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
-const drawer = (page: Page) => page.getByRole("navigation", { name: "Navigation menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
+const drawer = (page: Page) => page.getByRole("navigation", { name: nameInAnyLanguage("navigation") });
 
 async function atHome(page: Page): Promise<void> {
   await menu(page).waitFor({ timeout: 20_000 });

@@ -55,11 +55,11 @@ describe("component gallery", () => {
     await page.screenshot({ path: `test-results/gallery-${code}.png`, fullPage: true });
   });
 
-  it("passes an accessibility scan, brand contrast aside", async () => {
+  it("passes an accessibility scan, contrast included", async () => {
     const { page } = await e2e.newPhonePage({ expectErrors: [unreachablePicture] });
     await page.goto(pageUrl("dev/gallery.html", { lang: "en" }));
     await page.getByText("Connection failed. Please try again.").first().waitFor();
-    const violations = await a11yViolations(page, { disableRules: ["color-contrast"] });
+    const violations = await a11yViolations(page);
     expect(violations).toEqual([]);
   });
 });

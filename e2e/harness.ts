@@ -1,6 +1,8 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { startMockServer } from "../dev/mock_service/server";
+import { languages } from "../src/language/tables";
+import { type AccessibleName, accessibleName } from "../src/widgets/accessible_names";
 import { chromiumArgs, findChromium } from "./chromium";
 import {
   type ConsoleWatch,
@@ -264,4 +266,10 @@ export function signedInStorage(userName: string, token = "tok-e2e"): Record<str
     "CapacitorStorage.userName": JSON.stringify(userName),
     "capacitor-storage_userTokenKey": JSON.stringify(token),
   };
+}
+
+/** A control's accessible name in whichever of the six languages the page shows. */
+export function nameInAnyLanguage(name: AccessibleName): RegExp {
+  const names = languages.map((language) => accessibleName(language.code, name));
+  return new RegExp(`^(${names.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})$`);
 }

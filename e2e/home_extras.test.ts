@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, signedInStorage, useE2E } from "./harness";
+import { a11yViolations, hostEvents, nameInAnyLanguage, signedInStorage, useE2E } from "./harness";
 
 // The home page's extras against the simulated host and the mock service: the banner advert in
 // each mode, the notices, the clock check, the region dialog and the share page.
@@ -12,14 +12,8 @@ const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 const pageScan = { disableRules: ["meta-viewport"] };
-// The brand blue (about 4.4:1 on white) is the brand's fixed look: white on it in the filled
-// buttons, and the share link written in it. Only these skip the contrast rule.
-const brandFilled = [".kx-share-btn", ".kx-share-url", '[data-testid="dialog-card"] > button'];
-
-async function scan(page: Page): Promise<string[]> {
-  const everything = await a11yViolations(page, { ...pageScan, exclude: brandFilled });
-  const rest = await a11yViolations(page, { disableRules: ["meta-viewport", "color-contrast"] });
-  return [...new Set([...everything, ...rest])];
+function scan(page: Page): Promise<string[]> {
+  return a11yViolations(page, pageScan);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -57,7 +51,7 @@ async function phone({ stored = {}, raw = {}, host = {}, width }: Start = {}): P
   return opened;
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 
 async function atHome(page: Page): Promise<void> {
   // In the ads-SDK mode the open-screen placeholder waits for its Skip.

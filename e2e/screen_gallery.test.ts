@@ -9,6 +9,7 @@ import {
   hostPost,
   launchBrowser,
   type MockHandle,
+  nameInAnyLanguage,
   QUIET,
   startMock,
 } from "./harness";
@@ -58,7 +59,7 @@ async function phone(size: { width: number; height: number }, languageIndex: num
   return { context, page };
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 const theSwitch = (page: Page) => page.locator("button.kx-switch");
 
 /** The screen into the gallery, and it must fit: no text out of its box, no control covered or small. */

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, useE2E } from "./harness";
+import { a11yViolations, hostEvents, nameInAnyLanguage, useE2E } from "./harness";
 
 // Every built screen as a new user meets it: an accessibility scan of each, a screenshot of each
 // under test-results/screens-*.png, and the home page in all six languages.
@@ -14,16 +14,9 @@ const e2e = useE2E(base);
 
 type Json = Record<string, unknown>;
 
-// White on the brand blue is the brand's fixed look (about 4.4:1); only these filled buttons are
-// spared the contrast rule, and every other rule still applies to them.
-const brandFilled = [".lu-prompt-retry"];
-
-/** WCAG A/AA violations on screen now, contrast excepted only for the brand-filled buttons. */
-async function scan(page: Page, options: { exclude?: string[] } = {}): Promise<string[]> {
-  const exclude = options.exclude ?? [];
-  const everything = await a11yViolations(page, { exclude: [...exclude, ...brandFilled] });
-  const brandRest = await a11yViolations(page, { exclude, disableRules: ["color-contrast"] });
-  return [...new Set([...everything, ...brandRest])];
+/** WCAG A/AA violations on screen now, contrast included. */
+function scan(page: Page, options: { exclude?: string[] } = {}): Promise<string[]> {
+  return a11yViolations(page, { exclude: options.exclude ?? [] });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -38,7 +31,7 @@ async function phone() {
   return opened;
 }
 
-const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
+const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 
 function lastNodeList(page: Page): Promise<Json[] | undefined> {
   return page.evaluate(() => window.__korvexHost?.lastNodeList as Json[] | undefined);

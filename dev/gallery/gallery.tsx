@@ -11,6 +11,7 @@ import { Global } from "../../src/constants/global";
 import { LuColors, LuCss } from "../../src/constants/lu_colors";
 import { allImagePaths, LIP } from "../../src/constants/lu_img_paths";
 import { LuStrings } from "../../src/constants/lu_strings";
+import { LuTextCss } from "../../src/constants/lu_text_colors";
 import { htmlLangFor, languages } from "../../src/language/tables";
 import { installScreenScale, sx } from "../../src/util/lu_screen";
 import { PromptPageView } from "../../src/widgets/error_page_view";
@@ -132,7 +133,7 @@ function AboutSample() {
               }}
             >
               <img src={LIP.logo} alt="" style={{ width: sx(58), height: sx(58), marginBottom: sx(5) }} />
-              <span style={{ color: LuCss.theme, fontSize: sx(18), fontWeight: 600 }}>
+              <span style={{ color: LuTextCss.theme, fontSize: sx(18), fontWeight: 600 }}>
                 {LuStrings.appName}
               </span>
             </div>
@@ -174,7 +175,7 @@ function ButtonSamples() {
           height={sx(45)}
           radius={sx(4)}
           borderColor="transparent"
-          bgColor={LuColors.theme}
+          bgColor={LuTextCss.theme}
           text={LuStrings.signIn}
           textColor={LuColors.whiteNormal}
           fontSize={sx(16)}
@@ -188,7 +189,7 @@ function ButtonSamples() {
           borderColor={LuColors.theme}
           bgColor="transparent"
           text={LuStrings.checkUpdate}
-          textColor={LuColors.theme}
+          textColor={LuTextCss.theme}
           fontSize={sx(12)}
         />
       </button>
@@ -199,7 +200,7 @@ function ButtonSamples() {
         borderColor="transparent"
         bgColor={LuColors.btnVersion}
         text={LuStrings.updateText}
-        textColor={LuColors.theme}
+        textColor={LuTextCss.theme}
         fontSize={sx(14)}
       />
       <span style={{ background: "#5a6b85", padding: sx(10), borderRadius: 6 }}>
@@ -413,7 +414,7 @@ function Gallery() {
         <Section name="Text in every language">
           <div className="g-wrap" style={{ color: LuCss.blackNormal, fontSize: sx(14) }}>
             <LuText text={LuStrings.clickConnect} />
-            <LuText text={LuStrings.connectTryAgain} style={{ color: LuCss.switchWrong }} />
+            <LuText text={LuStrings.connectTryAgain} style={{ color: LuTextCss.switchWrong }} />
           </div>
         </Section>
 

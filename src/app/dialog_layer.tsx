@@ -38,6 +38,9 @@ export default function DialogLayer({
         aria-label={label}
         aria-modal="true"
         aria-describedby={undefined}
+        // The route stack gives the focus back to what was focused under the dialog (the control
+        // that opened it, or the dialog below); the layer's own guess is the page's body.
+        onCloseAutoFocus={(event) => event.preventDefault()}
         onEscapeKeyDown={(event) => {
           event.preventDefault();
           onBack();

@@ -295,6 +295,46 @@ describe("route stack", () => {
     });
   });
 
+  describe("focus", () => {
+    it("goes into the top dialog, to the dialog it uncovers, then back to the control that opened them", async () => {
+      const user = userEvent.setup();
+      const { navigator, finish } = mount();
+      const opener = screen.getByRole("button", { name: "Close Root" });
+      opener.focus();
+      // Two at once, as the service's notices and the clock check may open: the lower one has
+      // never had the focus when the upper one closes.
+      act(() => navigator().push(page("Lower", "dialog", { label: "Lower" })));
+      const lower = await screen.findByRole("dialog", { name: "Lower" });
+      act(() => navigator().push(page("Upper", "dialog", { label: "Upper" })));
+      await finish();
+      const upper = await screen.findByRole("dialog", { name: "Upper" });
+      await waitFor(() => expect(upper).toContainElement(document.activeElement as HTMLElement));
+
+      await user.click(screen.getByRole("button", { name: "Close Upper" }));
+      await finish();
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Upper" })).toBeNull());
+      await waitFor(() => expect(lower).toContainElement(document.activeElement as HTMLElement));
+
+      await user.click(screen.getByRole("button", { name: "Close Lower" }));
+      await finish();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    });
+
+    it("goes into a pushed screen and back to its opener when it closes", async () => {
+      const user = userEvent.setup();
+      const { navigator, finish } = mount();
+      const opener = screen.getByRole("button", { name: "Close Root" });
+      opener.focus();
+      act(() => navigator().push(page("A")));
+      await finish();
+      await waitFor(() => expect(layer("A")).toContainElement(document.activeElement as HTMLElement));
+      await user.click(screen.getByRole("button", { name: "Close A" }));
+      await finish();
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    });
+  });
+
   describe("back action", () => {
     afterEach(() => vi.restoreAllMocks());
 

@@ -94,9 +94,25 @@ function focusRoute(entry: RouteEntry, element: HTMLElement | undefined) {
     last.focus({ preventScroll: true });
     return;
   }
-  // A dialog gives focus to its own first control when it opens.
-  if (entry.spec.kind !== "dialog") element.focus({ preventScroll: true });
+  if (entry.spec.kind !== "dialog") {
+    element.focus({ preventScroll: true });
+    return;
+  }
+  // A dialog that opens takes the focus into itself; one uncovered by the dialog above it closing
+  // gets it back the same way, never leaving it on the page under the barrier.
+  const layer = element.querySelector<HTMLElement>("[role=dialog]");
+  const first = layer?.querySelector<HTMLElement>(tabbable);
+  (first ?? layer)?.focus({ preventScroll: true });
 }
+
+const tabbable = [
+  "button:not([disabled])",
+  "a[href]",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+].join(",");
 
 /** The route stack: every route stays mounted while covered, only the top one can be used. */
 export function RouteStackView({ stack }: { stack: RouteStack }) {

@@ -5,6 +5,7 @@ import { Global } from "../constants/global";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { AboutModel } from "../model/about_model";
 import { UpgradeMadel } from "../model/update_model";
 import { isJsonMap } from "../util/json";
@@ -77,7 +78,7 @@ export function AboutView({ record }: AboutViewProps) {
         <div className="lu-about">
           <div className="lu-about-logo">
             <img src={LIP.logo} alt="" draggable={false} />
-            <span style={{ color: LuCss.theme }}>Korvex</span>
+            <span style={{ color: LuTextCss.theme }}>Korvex</span>
           </div>
           <div className="lu-about-divider" style={{ background: LuCss.divider }} />
           <div className="lu-about-version" style={{ color: LuCss.blackNormal }}>
@@ -92,7 +93,7 @@ export function AboutView({ record }: AboutViewProps) {
                   borderColor={LuCss.theme}
                   bgColor="transparent"
                   text={LuStrings.checkUpdate}
-                  textColor={LuCss.theme}
+                  textColor={LuTextCss.theme}
                   fontSize={sx(12)}
                   className="lu-about-check-label"
                 />
@@ -124,7 +125,7 @@ export function AboutView({ record }: AboutViewProps) {
                 borderColor="transparent"
                 bgColor={LuCss.btnVersion}
                 text={LuStrings.updateText}
-                textColor={LuCss.theme}
+                textColor={LuTextCss.theme}
                 fontSize={sx(14)}
               />
             </div>

@@ -4,6 +4,8 @@ import { KXApi } from "../api/kx_api";
 import { BackHandlerSlotContext } from "../app/back_action";
 import { renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
+import { LuStrings } from "../constants/lu_strings";
+import { lookupText } from "../language/tables";
 import { NativeChannel } from "../native/channel";
 import { EnterBg } from "../native/events";
 import { RouterS } from "../native/router";
@@ -69,6 +71,33 @@ describe("ClickHomePage start", () => {
     expect(screen.getByRole("button", { name: "Menu" })).toBeInTheDocument();
     expect(screen.getByRole("status")).toHaveTextContent("Click to Connect");
   });
+
+  it.each([
+    ["en", "Menu"],
+    ["mi", "மெனு"],
+    ["cn", "菜单"],
+  ])(
+    "in %s: names the menu %s and speaks the tunnel's states in one polite, whole region",
+    async (language, menu) => {
+      const view = await mountHome(language);
+      expect(screen.getByRole("button", { name: menu })).toBeInTheDocument();
+      const region = screen.getByRole("status");
+      expect(region).toHaveAttribute("aria-live", "polite");
+      expect(region).toHaveAttribute("aria-atomic", "true");
+      const { switchProvider } = view.holders;
+      act(() => switchProvider.setUpText(LuStrings.connecting));
+      expect(region).toHaveTextContent(lookupText(language, LuStrings.connecting));
+      act(() => switchProvider.setUpText(LuStrings.connectEd));
+      expect(region).toHaveTextContent(lookupText(language, LuStrings.connectEd));
+      act(() => {
+        switchProvider.setUpText(LuStrings.clickConnect);
+        switchProvider.setDownText(LuStrings.connectTryAgain);
+      });
+      expect(region.textContent).toBe(
+        lookupText(language, LuStrings.clickConnect) + lookupText(language, LuStrings.connectTryAgain),
+      );
+    },
+  );
 
   it("without a network loads nothing and keeps a row that still opens the list", async () => {
     vi.mocked(hasNetwork).mockResolvedValue(false);

@@ -20,12 +20,15 @@ import { CustomDrawer, HomeDrawerView } from "./home_drawer_view";
 import { HomeIndicator } from "./home_indicator";
 import { HomePageAD } from "./home_page_ad";
 import "./home_page.css";
+import { LuTextCss } from "../constants/lu_text_colors";
+import { useAccessibleName } from "../widgets/accessible_names";
 
 /** The app's main screen and the root of the navigation once the open-screen advert is gone. */
 export function ClickHomePage() {
   const context = useScreenContext();
   const holders = useHolders();
   const { switchProvider } = holders;
+  const menuName = useAccessibleName("menu");
   const upText = useNotifierSelect(switchProvider, (holder) => holder.upText);
   const downText = useNotifierSelect(switchProvider, (holder) => holder.downText);
   const upgrade = useRef<UpgradeMadel>(UpgradeMadel.blank());
@@ -117,7 +120,7 @@ export function ClickHomePage() {
     <div className="kx-home">
       {/* Under the open drawer the page is out of reach, also for the keyboard and screen readers. */}
       <header className="kx-home-bar" inert={drawerOpen}>
-        <button type="button" className="kx-home-menu" aria-label="Menu" onClick={_drawerBtn}>
+        <button type="button" className="kx-home-menu" aria-label={menuName} onClick={_drawerBtn}>
           <img src={LIP.menu} alt="" draggable={false} />
         </button>
         {/* The product name is the same Latin word in every language, so it keeps one font. */}
@@ -129,11 +132,12 @@ export function ClickHomePage() {
       <main className="kx-home-main" inert={drawerOpen}>
         <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
           <HomeIndicator />
-          <div role="status" aria-live="polite">
+          {/* The tunnel's state as a screen reader hears it: both lines read together on each change. */}
+          <div role="status" aria-live="polite" aria-atomic="true">
             <div className="kx-home-up">
               <LuText className="kx-home-plate" text={upText} />
             </div>
-            <div className="kx-home-down">
+            <div className="kx-home-down" style={{ color: LuTextCss.switchWrong }}>
               <LuText className="kx-home-plate" text={downText} />
             </div>
           </div>

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { type RouteSpec, type ScreenContext, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
 import { LuStrings } from "../constants/lu_strings";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { lookupText } from "../language/tables";
 import type { NoticeModel } from "../model/notice_model";
 import { EnterBg } from "../native/events";
@@ -114,7 +115,7 @@ export function DialogButton({ text, onClick }: { text: string; onClick: () => v
         marginTop: sx(20),
         border: 0,
         borderRadius: sx(4),
-        background: LuCss.theme,
+        background: LuTextCss.theme,
         color: LuCss.whitePrimary,
         fontSize: sx(14),
         cursor: "pointer",
@@ -252,7 +253,7 @@ export function TimeDialog() {
       <button
         type="button"
         className="kx-dialog-text-button"
-        style={{ color: LuCss.theme }}
+        style={{ color: LuTextCss.theme }}
         onClick={() => {
           void openDateSettings();
           context.close();

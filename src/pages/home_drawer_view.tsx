@@ -5,10 +5,12 @@ import { useHolders, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { AboutModel } from "../model/about_model";
 import { SendEmail } from "../native/events";
 import { RouterS } from "../native/router";
 import { useNotifierSelect } from "../util/change_notifier";
+import { useAccessibleName } from "../widgets/accessible_names";
 import { LuMenuList } from "../widgets/lu_copy_pushweb";
 import { LuText } from "../widgets/lu_text";
 import { showLanguageDialog } from "./language_dialog";
@@ -36,6 +38,7 @@ export function CustomDrawer({
   children,
 }: CustomDrawerProps) {
   const duration = useReducedMotion() ? 0 : 0.25;
+  const navigationName = useAccessibleName("navigation");
   const panel = useRef<HTMLElement>(null);
   // Focus moves into the panel as it opens and back to what opened it as it closes.
   useEffect(() => {
@@ -61,7 +64,7 @@ export function CustomDrawer({
             ref={panel}
             tabIndex={-1}
             className="kx-drawer"
-            aria-label="Navigation menu"
+            aria-label={navigationName}
             initial={{ x: "-100%" }}
             animate={{ x: 0 }}
             exit={{ x: "-100%" }}
@@ -160,7 +163,7 @@ function UserTypeWidget() {
   return (
     <div className="kx-drawer-badge-slot">
       {signedIn ? (
-        <span className="kx-drawer-badge" style={{ color: LuCss.theme }}>
+        <span className="kx-drawer-badge" style={{ color: LuTextCss.theme }}>
           <LuText text={LuStrings.userType} />
         </span>
       ) : null}

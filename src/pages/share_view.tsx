@@ -5,6 +5,7 @@ import { BuildSettings } from "../constants/build_settings";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { ShareModel } from "../model/share_model";
 import { RouterS } from "../native/router";
 import { useNotifierSelect } from "../util/change_notifier";
@@ -65,7 +66,7 @@ export function ShareView() {
   };
 
   const button = (key: string, onTap: () => void, icon?: string) => (
-    <button type="button" className="kx-share-btn" style={{ background: LuCss.theme }} onClick={onTap}>
+    <button type="button" className="kx-share-btn" style={{ background: LuTextCss.theme }} onClick={onTap}>
       <LuText text={key} style={{ color: LuCss.whitePrimary }} />
       {icon ? <img src={icon} alt="" draggable={false} /> : null}
     </button>
@@ -117,7 +118,7 @@ export function ShareView() {
           {loading ? (
             <Skeleton width={131} height={14} />
           ) : (
-            <span className="kx-share-url" style={{ color: LuCss.theme }} title={shareModel.shareUrl}>
+            <span className="kx-share-url" style={{ color: LuTextCss.theme }} title={shareModel.shareUrl}>
               {shareModel.shareUrl}
             </span>
           )}

@@ -9,7 +9,7 @@ import { type AccessibleName, accessibleName } from "./accessible_names";
 import { LuRowList } from "./lu_copy_pushweb";
 import { LuScaffold } from "./lu_scaffold";
 
-const names: AccessibleName[] = ["back", "copy", "loading"];
+const names: AccessibleName[] = ["back", "copy", "loading", "menu", "navigation"];
 
 describe("accessible names", () => {
   it.each(languages.map((language) => language.code))(

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { LuColors, LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { sx } from "../util/lu_screen";
 import { LuFixedBtn } from "./lu_button";
 import { LuText } from "./lu_text";
@@ -47,7 +48,7 @@ export function PromptPageView({ isNetworkError, onRetry, busy = false }: Prompt
           radius={sx(4)}
           borderColor="transparent"
           borderWidth={1}
-          bgColor={LuColors.theme}
+          bgColor={LuTextCss.theme}
           text={LuStrings.retry}
           textColor={LuColors.whitePrimary}
           fontSize={sx(14)}

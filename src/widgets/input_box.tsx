@@ -12,6 +12,7 @@ import {
 } from "react";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
+import { LuTextCss } from "../constants/lu_text_colors";
 import { ChangeNotifier } from "../util/change_notifier";
 import { applyEdit } from "./input_filter";
 import { LuText } from "./lu_text";
@@ -178,7 +179,7 @@ export function InputBox({
         <img src={emailIcon ? LIP.email : LIP.password} alt="" draggable={false} />
       </span>
       <span className="lu-input-field" style={{ marginRight: `calc(${trailingWidth} * var(--x) * 1px)` }}>
-        <span className="lu-input-hint" aria-hidden="true" style={{ color: LuCss.blackLightX }}>
+        <span className="lu-input-hint" aria-hidden="true" style={{ color: LuTextCss.blackLightX }}>
           {showHint ? <LuText text={hintKey} /> : ""}
         </span>
         <input
@@ -224,7 +225,7 @@ export interface PointTextProps {
 /** The message line under a box, read out when it changes. */
 export function PointText({ text, id }: PointTextProps) {
   return (
-    <div id={id} className="lu-point-text" style={{ color: LuCss.switchWrong }} aria-live="polite">
+    <div id={id} className="lu-point-text" style={{ color: LuTextCss.switchWrong }} aria-live="polite">
       {text ? <LuText text={text} /> : null}
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { useHolders, useScreenContext } from "../../app/screen_context";
 import { LuCss } from "../../constants/lu_colors";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { useNotifierSelect } from "../../util/change_notifier";
 import { LuText } from "../../widgets/lu_text";
 import { openPrivacyPolicy, openServiceTerms } from "../policy_pages";
@@ -22,7 +23,7 @@ export function AgreeProtocol() {
       <div className="lu-agree-links">
         <button
           type="button"
-          style={{ color: LuCss.theme }}
+          style={{ color: LuTextCss.theme }}
           aria-disabled={aboutModel.serverUrl === "" || undefined}
           onClick={() => openServiceTerms(context, aboutModel)}
         >
@@ -31,7 +32,7 @@ export function AgreeProtocol() {
         <LuText text={LuStrings.and} />
         <button
           type="button"
-          style={{ color: LuCss.theme }}
+          style={{ color: LuTextCss.theme }}
           aria-disabled={aboutModel.privacy === "" || undefined}
           onClick={() => openPrivacyPolicy(context, aboutModel)}
         >

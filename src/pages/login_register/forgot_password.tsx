@@ -4,6 +4,7 @@ import { useScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { RouterS } from "../../native/router";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText } from "../../widgets/input_box";
@@ -163,7 +164,7 @@ export function ForgotPassword() {
               height={sx(45)}
               radius={sx(4)}
               borderColor="transparent"
-              bgColor={LuCss.theme}
+              bgColor={LuTextCss.theme}
               text={LuStrings.submit}
               textColor={LuCss.whitePrimary}
               fontSize={sx(16)}

@@ -4,6 +4,7 @@ import { useScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { LuText } from "../../widgets/lu_text";
 import { useLanguage } from "../../widgets/use_language";
 import { accountRequest, dataText } from "./account_request";
@@ -112,7 +113,7 @@ export function LoginFormCode(props: LoginFormCodeProps) {
   return (
     <span
       className="lu-code-control"
-      style={{ width: `calc(${width} * var(--x) * 1px)`, background: LuCss.theme }}
+      style={{ width: `calc(${width} * var(--x) * 1px)`, background: LuTextCss.theme }}
       data-testid="code-control"
     >
       {idle ? (

@@ -5,6 +5,7 @@ import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LIP } from "../../constants/lu_img_paths";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { FbLogIn, GgLogIn } from "../../native/events";
 import { RouterS } from "../../native/router";
 import { sx } from "../../util/lu_screen";
@@ -159,7 +160,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
           <button
             type="button"
             className="lu-forgot-link"
-            style={{ color: LuCss.theme }}
+            style={{ color: LuTextCss.theme }}
             onClick={() => RouterS.forgotPassword(context)}
           >
             <LuText text={LuStrings.forgot} />
@@ -173,7 +174,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
           height={sx(45)}
           radius={sx(4)}
           borderColor="transparent"
-          bgColor={LuCss.theme}
+          bgColor={LuTextCss.theme}
           text={LuStrings.signIn}
           textColor={LuCss.whitePrimary}
           fontSize={sx(16)}
@@ -182,7 +183,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
       <button
         type="button"
         className="lu-account-link lu-create-account"
-        style={{ color: LuCss.theme }}
+        style={{ color: LuTextCss.theme }}
         onClick={() => switchTab(1)}
       >
         <LuText text={LuStrings.createAccount} />

@@ -4,6 +4,7 @@ import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LIP } from "../../constants/lu_img_paths";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { useScreenX } from "../../util/lu_screen";
 import { LuTabIndicator } from "../../widgets/lu_tab_indicator";
 import { LuText } from "../../widgets/lu_text";
@@ -12,6 +13,7 @@ import { blankFocus, useBlankTaps, useFieldAboveKeyboard } from "./form_support"
 import { LoginPage } from "./login_page";
 import { RegisterPage } from "./register_page";
 import "./login_register.css";
+import { useAccessibleName } from "../../widgets/accessible_names";
 
 export interface LoginRegisterProps {
   /** The tab shown first: 0 sign-in, 1 sign-up. */
@@ -35,6 +37,7 @@ const tabs = [
 export function LoginRegister({ tabIndex }: LoginRegisterProps) {
   const context = useScreenContext();
   const code = useLanguage();
+  const backName = useAccessibleName("back");
   const x = useScreenX();
   const [index, setIndex] = useState(tabIndex === 1 ? 1 : 0);
   const bar = useRef<HTMLDivElement>(null);
@@ -82,7 +85,7 @@ export function LoginRegister({ tabIndex }: LoginRegisterProps) {
               aria-controls={`${tab.id}-panel`}
               tabIndex={i === index ? 0 : -1}
               className="lu-tab"
-              style={{ color: i === index ? LuCss.theme : LuCss.blackNormal }}
+              style={{ color: i === index ? LuTextCss.theme : LuCss.blackNormal }}
               onClick={() => switchTab(i)}
               onKeyDown={(event) => {
                 if (event.key === "ArrowRight" || event.key === "ArrowLeft") {
@@ -102,7 +105,7 @@ export function LoginRegister({ tabIndex }: LoginRegisterProps) {
         <button
           type="button"
           className="lu-scaffold-back lu-login-back"
-          aria-label="Back"
+          aria-label={backName}
           onClick={() => context.close()}
         >
           <img src={LIP.back} alt="" draggable={false} />

@@ -5,6 +5,7 @@ import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LIP } from "../../constants/lu_img_paths";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText, TextController } from "../../widgets/input_box";
 import { codePattern, emailPattern, passwordPattern } from "../../widgets/input_filter";
@@ -246,7 +247,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
           height={sx(45)}
           radius={sx(4)}
           borderColor="transparent"
-          bgColor={LuCss.theme}
+          bgColor={LuTextCss.theme}
           text={LuStrings.createBtnText}
           textColor={LuCss.whitePrimary}
           fontSize={sx(16)}
@@ -257,7 +258,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
         <button
           type="button"
           className="lu-account-link"
-          style={{ color: LuCss.theme }}
+          style={{ color: LuTextCss.theme }}
           onClick={() => switchTab(0)}
         >
           <LuText text={LuStrings.signIn} />

@@ -4,6 +4,7 @@ import { type ScreenContext, useScreenContext } from "../../app/screen_context";
 import { LuCss } from "../../constants/lu_colors";
 import { LIP } from "../../constants/lu_img_paths";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { DeletePage } from "../../native/events";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText } from "../../widgets/input_box";
@@ -86,7 +87,7 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
             <span className="lu-input-icon" aria-hidden="true">
               <img src={LIP.email} alt="" draggable={false} />
             </span>
-            <span className="lu-readonly-mail" style={{ color: LuCss.blackLightX }}>
+            <span className="lu-readonly-mail" style={{ color: LuTextCss.blackLightX }}>
               {mail}
             </span>
           </div>
@@ -141,7 +142,7 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
               height={sx(45)}
               radius={sx(4)}
               borderColor="transparent"
-              bgColor={LuCss.theme}
+              bgColor={LuTextCss.theme}
               text={LuStrings.submit}
               textColor={LuCss.whitePrimary}
               fontSize={sx(16)}

@@ -3,6 +3,7 @@ import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LIP } from "../../constants/lu_img_paths";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { SignOut } from "../../native/events";
 import { LuLS } from "../../util/local_storage";
 import { sx } from "../../util/lu_screen";
@@ -66,7 +67,7 @@ export function SignOutAccount() {
               height={sx(45)}
               radius={sx(4)}
               borderColor="transparent"
-              bgColor={LuCss.theme}
+              bgColor={LuTextCss.theme}
               text={LuStrings.signOut}
               textColor={LuCss.whitePrimary}
               fontSize={sx(16)}

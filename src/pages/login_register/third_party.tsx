@@ -4,6 +4,7 @@ import { useScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LuStrings } from "../../constants/lu_strings";
+import { LuTextCss } from "../../constants/lu_text_colors";
 import { DeletePage } from "../../native/events";
 import { sx } from "../../util/lu_screen";
 import { InputBox, PointText, TextController } from "../../widgets/input_box";
@@ -121,7 +122,7 @@ export function ThirdParty({ userType, email, thirdId }: ThirdPartyProps) {
               height={sx(45)}
               radius={sx(4)}
               borderColor="transparent"
-              bgColor={LuCss.theme}
+              bgColor={LuTextCss.theme}
               text={LuStrings.signUp}
               textColor={LuCss.whitePrimary}
               fontSize={sx(16)}
