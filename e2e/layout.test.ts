@@ -97,7 +97,7 @@ async function walk(page: Page, code: string, look: (name: string, scope?: Scope
       .getByRole("button", { name: accessibleName(code, "back") })
       .first()
       .click();
-  const menu = page.getByRole("button", { name: "Menu" });
+  const menu = page.getByRole("button", { name: accessibleName(code, "menu") });
   const drawer = page.getByRole("navigation");
   // Back from a page the drawer opened finds the drawer still open.
   const openDrawer = async () => {

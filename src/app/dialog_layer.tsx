@@ -15,9 +15,13 @@ export interface DialogLayerProps {
 }
 
 /**
- * A modal layer: focus trap, the rest of the page hidden from assistive technology, and a barrier.
- * The content is centred in a full-screen layer; a tap on that layer outside the content's own
- * elements is a tap on the barrier.
+ * A modal layer with a barrier. The content is centred in a full-screen layer; a tap on that layer
+ * outside the content's own elements is a tap on the barrier.
+ *
+ * The route stack makes every route but the top one inert and hidden from assistive technology, so
+ * the dialog library runs non-modal: its own hiding marks the page once per dialog as each mounts,
+ * and with dialogs stacked in quick succession (notices over the clock dialog) a lower dialog
+ * mounting late hid the one on top from screen readers.
  */
 export default function DialogLayer({
   open,
@@ -30,8 +34,8 @@ export default function DialogLayer({
 }: DialogLayerProps) {
   const pressedOnBarrier = useRef(false);
   return (
-    <Dialog.Root open={open} modal>
-      <Dialog.Overlay forceMount className="lu-dialog-barrier" data-barrier={barrier} />
+    <Dialog.Root open={open} modal={false}>
+      <div className="lu-dialog-barrier" data-barrier={barrier} aria-hidden />
       <Dialog.Content
         forceMount
         className="lu-dialog-layer"
