@@ -99,8 +99,6 @@ export default defineConfig(async ({ command, mode }) => {
         "@aparajita/capacitor-secure-storage",
         "@radix-ui/react-dialog",
         "capacitor-native-settings",
-        "motion",
-        "motion/react",
         "sonner",
         "valibot",
       ],

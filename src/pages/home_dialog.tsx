@@ -1,4 +1,3 @@
-import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
 import { type RouteSpec, type ScreenContext, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
@@ -45,10 +44,8 @@ export function DialogFrame({
         pointerEvents: "none",
       }}
     >
-      <motion.div
-        initial={{ scale: 0 }}
-        animate={{ scale: 1 }}
-        transition={{ duration: 0.1, ease: "easeIn" }}
+      <div
+        className="kx-dialog-pop"
         style={{
           display: "flex",
           flexDirection: "column",
@@ -78,7 +75,7 @@ export function DialogFrame({
           {children}
         </div>
         {below}
-      </motion.div>
+      </div>
     </div>
   );
 }

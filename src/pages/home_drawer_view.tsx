@@ -1,4 +1,3 @@
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useHolders, useScreenContext } from "../app/screen_context";
@@ -37,9 +36,18 @@ export function CustomDrawer({
   elevation = 16,
   children,
 }: CustomDrawerProps) {
-  const duration = useReducedMotion() ? 0 : 0.25;
   const navigationName = useAccessibleName("navigation");
   const panel = useRef<HTMLElement>(null);
+  // The panel stays while it slides shut; the slides are CSS animations, so no animation library
+  // loads with the home page. `present` is set during the render that opens it, so a closing
+  // panel is never unmounted and mounted again.
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  useEffect(() => {
+    if (open || !present) return;
+    const timer = setTimeout(() => setPresent(false), drawerSlideMs());
+    return () => clearTimeout(timer);
+  }, [open, present]);
   // Focus moves into the panel as it opens and back to what opened it as it closes.
   useEffect(() => {
     if (!open) return;
@@ -47,39 +55,31 @@ export function CustomDrawer({
     panel.current?.focus({ preventScroll: true });
     return () => opener?.focus({ preventScroll: true });
   }, [open]);
+  if (!open && !present) return null;
+  const state = open ? "open" : "closing";
   return (
-    <AnimatePresence>
-      {open ? (
-        <div className="kx-drawer-layer" key="drawer">
-          <motion.div
-            className="kx-drawer-barrier"
-            data-testid="drawer-barrier"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration }}
-            onClick={onClose}
-          />
-          <motion.nav
-            ref={panel}
-            tabIndex={-1}
-            className="kx-drawer"
-            aria-label={navigationName}
-            initial={{ x: "-100%" }}
-            animate={{ x: 0 }}
-            exit={{ x: "-100%" }}
-            transition={{ duration, ease: "easeOut" }}
-            style={{
-              width: `${widthFactor * 100}%`,
-              boxShadow: `0 0 calc(${elevation} * var(--x) * 1px) rgba(0, 0, 0, 0.28)`,
-            }}
-          >
-            {children}
-          </motion.nav>
-        </div>
-      ) : null}
-    </AnimatePresence>
+    <div className="kx-drawer-layer" data-state={state}>
+      <div className="kx-drawer-barrier" data-testid="drawer-barrier" onClick={open ? onClose : undefined} />
+      <nav
+        ref={panel}
+        tabIndex={-1}
+        className="kx-drawer"
+        aria-label={navigationName}
+        style={{
+          width: `${widthFactor * 100}%`,
+          boxShadow: `0 0 calc(${elevation} * var(--x) * 1px) rgba(0, 0, 0, 0.28)`,
+        }}
+      >
+        {children}
+      </nav>
+    </div>
   );
+}
+
+/** How long the panel takes to slide shut: none when the user asks for reduced motion. */
+function drawerSlideMs(): number {
+  const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return reduced ? 0 : 250;
 }
 
 /** The drawer's content: who is signed in and the four entries. */
