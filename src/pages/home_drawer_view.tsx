@@ -59,7 +59,13 @@ export function CustomDrawer({
   const state = open ? "open" : "closing";
   return (
     <div className="kx-drawer-layer" data-state={state}>
-      <div className="kx-drawer-barrier" data-testid="drawer-barrier" onClick={open ? onClose : undefined} />
+      {/* A tap beside the panel closes it; keys close it with back or Escape. */}
+      <div
+        className="kx-drawer-barrier"
+        data-testid="drawer-barrier"
+        aria-hidden
+        onClick={open ? onClose : undefined}
+      />
       <nav
         ref={panel}
         tabIndex={-1}
