@@ -7,8 +7,8 @@ import { spawnSync } from "node:child_process";
 import { createCipheriv } from "node:crypto";
 import { existsSync } from "node:fs";
 import { tsImport } from "tsx/esm/api";
-import { printFigures } from "./bench_decrypt.mjs";
 import { runUninspected } from "./bench_bare_devtools.mjs";
+import { printFigures } from "./bench_decrypt.mjs";
 
 const here = import.meta.url;
 const NODE_COUNT = 1000;
