@@ -1,3 +1,5 @@
+import { LuStrings } from "../constants/lu_strings";
+
 /** Allow filters of the account boxes: one character must match the whole pattern. */
 export const emailPattern = /[a-zA-Z0-9@._+-]/;
 export const passwordPattern = /[a-zA-Z0-9]/;
@@ -48,3 +50,35 @@ export function applyEdit(
   const text = (before + inserted + after).slice(0, Math.max(0, maxLength));
   return { text, caret: Math.min(text.length, before.length + inserted.length) };
 }
+
+/**
+ * What every box of a kind shares: icon, keyboard, filter, masking and the autofill it offers. The
+ * e-mail and code boxes also share their placeholder and length; a password box's placeholder,
+ * length and autofill depend on the screen, which gives them.
+ */
+export const emailField = {
+  emailIcon: true,
+  hintKey: LuStrings.emailAddress,
+  keyboard: "emailAddress",
+  maxLength: 30,
+  allowPattern: emailPattern,
+  obscure: false,
+  autoComplete: "email",
+} as const;
+
+export const codeField = {
+  emailIcon: false,
+  hintKey: LuStrings.vCode,
+  keyboard: "streetAddress",
+  maxLength: 6,
+  allowPattern: codePattern,
+  obscure: false,
+  autoComplete: "one-time-code",
+} as const;
+
+export const passwordField = {
+  emailIcon: false,
+  keyboard: "streetAddress",
+  allowPattern: passwordPattern,
+  obscure: true,
+} as const;

@@ -8,7 +8,7 @@ import { LuTextCss } from "../../constants/lu_text_colors";
 import { RouterS } from "../../native/router";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText } from "../../widgets/input_box";
-import { codePattern, emailPattern } from "../../widgets/input_filter";
+import { codeField, emailField } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuScaffold } from "../../widgets/lu_scaffold";
 import { LuText } from "../../widgets/lu_text";
@@ -104,18 +104,12 @@ export function ForgotPassword() {
             style={{ color: LuCss.blackLight, fontSize: sx(13) }}
           />
           <InputBox
-            emailIcon
-            hintKey={LuStrings.emailAddress}
-            keyboard="emailAddress"
-            maxLength={30}
+            {...emailField}
             onChange={_checkAccount}
             onTap={setTapIndex}
-            obscure={false}
             isChoose={tapIndex === 0}
             index={0}
             showHint={mail.hint}
-            allowPattern={emailPattern}
-            autoComplete="email"
             enterKeyHint="next"
             onSubmit={() => codeBox.current?.focus()}
             describedBy="forgot-account-point"
@@ -123,18 +117,12 @@ export function ForgotPassword() {
           />
           <PointText id="forgot-account-point" text={accountPoint} />
           <InputBox
-            emailIcon={false}
-            hintKey={LuStrings.vCode}
-            keyboard="streetAddress"
-            maxLength={6}
+            {...codeField}
             onChange={_checkVCode}
             onTap={setTapIndex}
-            obscure={false}
             isChoose={tapIndex === 1}
             index={1}
             showHint={code.hint}
-            allowPattern={codePattern}
-            autoComplete="one-time-code"
             enterKeyHint="done"
             onSubmit={_submit}
             handle={codeBox}

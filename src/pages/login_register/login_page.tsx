@@ -10,7 +10,7 @@ import { FbLogIn, GgLogIn } from "../../native/events";
 import { RouterS } from "../../native/router";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText } from "../../widgets/input_box";
-import { emailPattern, passwordPattern } from "../../widgets/input_filter";
+import { emailField, passwordField } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuText } from "../../widgets/lu_text";
 import { showGooglePlayDialog } from "../home_dialog";
@@ -119,18 +119,12 @@ export function LoginPage({ switchTab }: LoginPageProps) {
     // A form, so that password managers see a sign-in; Enter and the button both run _signIn.
     <form className="lu-account-list" noValidate onSubmit={submitWith(_signIn)}>
       <InputBox
-        emailIcon
-        hintKey={LuStrings.emailAddress}
-        keyboard="emailAddress"
-        maxLength={30}
+        {...emailField}
         onChange={_checkAccount}
         onTap={setTapIndex}
-        obscure={false}
         isChoose={tapIndex === 0}
         index={0}
         showHint={account.hint}
-        allowPattern={emailPattern}
-        autoComplete="email"
         enterKeyHint="next"
         onSubmit={() => passwordBox.current?.focus()}
         describedBy="sign-in-account-point"
@@ -138,17 +132,14 @@ export function LoginPage({ switchTab }: LoginPageProps) {
       />
       <PointText id="sign-in-account-point" text={accountPoint} />
       <InputBox
-        emailIcon={false}
+        {...passwordField}
         hintKey={LuStrings.password}
-        keyboard="streetAddress"
         maxLength={signInPasswordLimit}
         onChange={_checkPassWord}
         onTap={setTapIndex}
-        obscure
         isChoose={tapIndex === 1}
         index={1}
         showHint={password.hint}
-        allowPattern={passwordPattern}
         autoComplete="current-password"
         enterKeyHint="go"
         onSubmit={_signIn}

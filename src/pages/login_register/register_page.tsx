@@ -8,7 +8,7 @@ import { LuStrings } from "../../constants/lu_strings";
 import { LuTextCss } from "../../constants/lu_text_colors";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText, TextController } from "../../widgets/input_box";
-import { codePattern, emailPattern, passwordPattern } from "../../widgets/input_filter";
+import { codeField, emailField, passwordField } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuText } from "../../widgets/lu_text";
 import { useLanguage } from "../../widgets/use_language";
@@ -147,19 +147,13 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
   return (
     <form className="lu-account-list lu-register-list" noValidate onSubmit={submitWith(_createAccount)}>
       <InputBox
-        emailIcon
-        hintKey={LuStrings.emailAddress}
+        {...emailField}
         controller={controllers.mail}
-        keyboard="emailAddress"
-        maxLength={30}
         onChange={_checkAccount}
         onTap={setTapIndex}
-        obscure={false}
         isChoose={tapIndex === 0}
         index={0}
         showHint={account.hint}
-        allowPattern={emailPattern}
-        autoComplete="email"
         enterKeyHint="next"
         onSubmit={next(1)}
         handle={boxes[0]}
@@ -168,18 +162,15 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
       />
       <PointText id="sign-up-account-point" text={accountPoint} />
       <InputBox
-        emailIcon={false}
+        {...passwordField}
         hintKey={LuStrings.password}
         controller={controllers.password}
-        keyboard="streetAddress"
         maxLength={25}
         onChange={_checkPassWord}
         onTap={setTapIndex}
-        obscure
         isChoose={tapIndex === 1}
         index={1}
         showHint={password.hint}
-        allowPattern={passwordPattern}
         autoComplete="new-password"
         enterKeyHint="next"
         onSubmit={next(2)}
@@ -189,18 +180,15 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
       />
       <PointText id="sign-up-password-point" text={passwordPoint} />
       <InputBox
-        emailIcon={false}
+        {...passwordField}
         hintKey={LuStrings.confirmPW}
         controller={controllers.repassword}
-        keyboard="streetAddress"
         maxLength={25}
         onChange={_confirmPassWord}
         onTap={setTapIndex}
-        obscure
         isChoose={tapIndex === 2}
         index={2}
         showHint={repassword.hint}
-        allowPattern={passwordPattern}
         autoComplete="new-password"
         enterKeyHint="next"
         onSubmit={next(3)}
@@ -210,19 +198,13 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
       />
       <PointText id="sign-up-repassword-point" text={passwordPoint} />
       <InputBox
-        emailIcon={false}
-        hintKey={LuStrings.vCode}
+        {...codeField}
         controller={controllers.code}
-        keyboard="streetAddress"
-        maxLength={6}
         onChange={_checkVCode}
         onTap={setTapIndex}
-        obscure={false}
         isChoose={tapIndex === 3}
         index={3}
         showHint={code.hint}
-        allowPattern={codePattern}
-        autoComplete="one-time-code"
         enterKeyHint="done"
         onSubmit={_createAccount}
         handle={boxes[3]}

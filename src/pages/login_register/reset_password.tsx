@@ -8,7 +8,7 @@ import { LuTextCss } from "../../constants/lu_text_colors";
 import { DeletePage } from "../../native/events";
 import { sx } from "../../util/lu_screen";
 import { InputBox, type InputBoxHandle, PointText } from "../../widgets/input_box";
-import { passwordPattern } from "../../widgets/input_filter";
+import { passwordField } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuScaffold } from "../../widgets/lu_scaffold";
 import { useLanguage } from "../../widgets/use_language";
@@ -93,17 +93,14 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
           </div>
           <PointText text="" />
           <InputBox
-            emailIcon={false}
+            {...passwordField}
             hintKey={LuStrings.password}
-            keyboard="streetAddress"
             maxLength={20}
             onChange={_checkPassWord}
             onTap={setTapIndex}
-            obscure
             isChoose={tapIndex === 1}
             index={1}
             showHint={password.hint}
-            allowPattern={passwordPattern}
             autoComplete="new-password"
             enterKeyHint="next"
             onSubmit={() => confirmBox.current?.focus()}
@@ -112,17 +109,14 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
           />
           <PointText id="reset-password-point" text={passwordPoint} />
           <InputBox
-            emailIcon={false}
+            {...passwordField}
             hintKey={LuStrings.confirmPW}
-            keyboard="streetAddress"
             maxLength={20}
             onChange={_confirmPassWord}
             onTap={setTapIndex}
-            obscure
             isChoose={tapIndex === 2}
             index={2}
             showHint={repassword.hint}
-            allowPattern={passwordPattern}
             autoComplete="new-password"
             enterKeyHint="done"
             onSubmit={_createPass}

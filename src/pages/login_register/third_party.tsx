@@ -8,7 +8,7 @@ import { LuTextCss } from "../../constants/lu_text_colors";
 import { DeletePage } from "../../native/events";
 import { sx } from "../../util/lu_screen";
 import { InputBox, PointText, TextController } from "../../widgets/input_box";
-import { emailPattern } from "../../widgets/input_filter";
+import { emailField } from "../../widgets/input_filter";
 import { LuFixedBtn } from "../../widgets/lu_button";
 import { LuScaffold } from "../../widgets/lu_scaffold";
 import { LuText } from "../../widgets/lu_text";
@@ -92,19 +92,13 @@ export function ThirdParty({ userType, email, thirdId }: ThirdPartyProps) {
             style={{ color: LuCss.blackLight, fontSize: sx(12) }}
           />
           <InputBox
-            emailIcon
-            hintKey={LuStrings.emailAddress}
+            {...emailField}
             controller={controller}
-            keyboard="emailAddress"
-            maxLength={30}
             onChange={_checkAccount}
             onTap={setTapIndex}
-            obscure={false}
             isChoose={tapIndex === 0}
             index={0}
             showHint={accountHint}
-            allowPattern={emailPattern}
-            autoComplete="email"
             enterKeyHint="go"
             onSubmit={() => void _postData()}
             describedBy="third-account-point"
