@@ -7,6 +7,7 @@ import type { PlatformName } from "../util/platform";
 import { platformName } from "../util/platform";
 import { installBackAction, leaveFromRoot } from "./back_action";
 import { createHolders } from "./holders";
+import { installInputModality } from "./input_modality";
 import { type RouteAnimator, RouteStack } from "./navigator";
 import { OverlayController, OverlayLayer } from "./overlays";
 import { routeAnimator } from "./route_animator";
@@ -54,6 +55,7 @@ export function AppShell({
   });
   const { holders, overlays, stack } = shell;
 
+  useEffect(() => installInputModality(), []);
   useEffect(() => installBackAction(() => stack.handleBack(), platform ?? platformName()), [stack, platform]);
 
   return (

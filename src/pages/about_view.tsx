@@ -14,7 +14,7 @@ import { UrlLauncher } from "../util/url_launcher";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuPushH5, LuRowList } from "../widgets/lu_copy_pushweb";
 import { LuScaffold } from "../widgets/lu_scaffold";
-import { LuText } from "../widgets/lu_text";
+import { FitText, LuText } from "../widgets/lu_text";
 import { useLanguage } from "../widgets/use_language";
 import { openPrivacyPolicy, openServiceTerms } from "./policy_pages";
 import "./about_view.css";
@@ -82,9 +82,10 @@ export function AboutView({ record }: AboutViewProps) {
           </div>
           <div className="lu-about-divider" style={{ background: LuCss.divider }} />
           <div className="lu-about-version" style={{ color: LuCss.blackNormal }}>
-            <LuText text={LuStrings.update} />
+            {/* Each text of the row has its ink on the row's middle line, whatever its script. */}
+            <LuText text={LuStrings.update} fit="centre" />
             <span className="lu-about-version-right">
-              <span>{`V${Global.version ?? ""}`}</span>
+              <FitText fit="centre">{`V${Global.version ?? ""}`}</FitText>
               <button type="button" className="lu-about-check" onClick={() => void _getUpgrade()}>
                 <LuFixedBtn
                   width={sx(updateWidth)}

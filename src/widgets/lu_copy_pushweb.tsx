@@ -30,7 +30,9 @@ export function LuRowList({ label, value, copyText }: LuRowListProps) {
 
   return (
     <div className="lu-row" style={{ color: LuCss.blackNormal }}>
-      <LuText className="lu-row-label" text={label} />
+      <span className="lu-row-label">
+        <LuText text={label} fit="centre" />
+      </span>
       <span className="lu-row-value">
         {shown === "" ? <Skeleton width={160} height={14} /> : <span title={shown}>{shown}</span>}
       </span>
@@ -50,11 +52,12 @@ export interface LuPushH5Props {
 export function LuPushH5({ label }: LuPushH5Props) {
   return (
     <span className="lu-row" style={{ color: LuCss.blackNormal }}>
-      <LuText
+      <span
         className="lu-row-label"
-        text={label}
         style={{ width: "auto", minWidth: "calc(100 * var(--x) * 1px)", maxWidth: "none", flex: "1 1 auto" }}
-      />
+      >
+        <LuText text={label} fit="centre" />
+      </span>
       <img className="lu-push-arrow" src={LIP.nextPage} alt="" draggable={false} />
     </span>
   );
@@ -72,7 +75,7 @@ export function LuMenuList({ icon, label }: LuMenuListProps) {
   return (
     <span className="lu-menu" style={{ color: LuCss.blackNormal }}>
       <img src={icon} alt="" draggable={false} />
-      <LuText text={label} />
+      <LuText text={label} fit="centre" />
     </span>
   );
 }
