@@ -2,11 +2,12 @@ import { useEffect, useState } from "react";
 import { Toaster, type ToasterProps, toast } from "sonner";
 import { type OverlayController, toastDuration } from "./overlays";
 
-/** Space between a toast and what it sits above, and the least space to the screen's sides. */
+/** Space between a toast and the controls around it, and the least space to the screen's sides. */
 const gapPx = 8;
 const sidePx = 16;
-/** Clear of a top bar's 50-unit buttons at either end. */
-const barButtonPx = 56;
+/** A toast's padding and line, as styled in shell.css. */
+const toastPaddingPx = 24;
+const toastLinePx = 14 * 1.35;
 
 interface Place {
   position: NonNullable<ToasterProps["position"]>;
@@ -25,24 +26,81 @@ function topRoute(): Element | undefined {
 }
 
 /**
- * Where a toast covers no control: just above the element the top screen marks with
- * `data-toast-above` (home: the location row), else over the middle of the top bar, clear of its
- * buttons.
+ * What a toast must leave uncovered: every control of the screen in use, its tab bar and top bar
+ * buttons included, a dialog's card, and the home page's status lines, which say what the tunnel
+ * is doing.
  */
-export function toastPlace(): Place {
-  const anchor = topRoute()?.querySelector("[data-toast-above]");
-  const rect = anchor?.getBoundingClientRect();
-  if (rect && rect.height > 0) {
-    const side = Math.max(sidePx, Math.round(Math.min(rect.left, window.innerWidth - rect.right)));
-    return {
-      position: "bottom-center",
-      offset: { bottom: Math.round(window.innerHeight - rect.top + gapPx), left: side, right: side },
-    };
+const keepClear = [
+  "button",
+  "a[href]",
+  "input:not([type=hidden])",
+  "textarea",
+  "select",
+  "[role=button]",
+  "[role=tab]",
+  "[role=option]",
+  "[role=link]",
+  "[role=status]",
+  "[tabindex='0']",
+  ".kx-dialog-pop",
+].join(",");
+
+let canvas: HTMLCanvasElement | undefined;
+
+/** About how tall a toast with `text` is: its padding and as many lines as the text takes. */
+function toastHeight(text: string, width: number): number {
+  let lines = 1;
+  try {
+    canvas ??= document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    if (ctx) {
+      ctx.font = `14px ${getComputedStyle(document.documentElement).fontFamily}`;
+      const room = Math.max(1, width - 32);
+      lines = Math.max(1, Math.ceil(ctx.measureText(text).width / room));
+    }
+  } catch {
+    // No canvas: one line.
   }
-  return {
-    position: "top-center",
-    offset: { top: Math.round(statusBarHeight() + 3), left: barButtonPx, right: barButtonPx },
-  };
+  return toastPaddingPx + lines * toastLinePx;
+}
+
+/**
+ * Where a toast covers no control: the free band between the controls on screen, spanning the
+ * width, that fits it with a gap on each side, the lowest such band first (toasts are looked for
+ * near the thumb). Without one, just under the status bar.
+ */
+export function toastPlace(text = ""): Place {
+  const top = statusBarHeight();
+  const bottom = window.innerHeight;
+  const width = window.innerWidth;
+  const side = sidePx;
+  const height = toastHeight(text, width - 2 * side);
+  const spans: Array<[number, number]> = [];
+  const route = topRoute();
+  for (const el of route?.querySelectorAll(keepClear) ?? []) {
+    if (el.closest("[inert], [hidden], [aria-hidden=true]")) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= top || r.top >= bottom) continue;
+    if (r.right <= 0 || r.left >= width) continue;
+    spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const gaps: Array<[number, number]> = [];
+  let from = top;
+  for (const [start, end] of spans) {
+    if (start > from) gaps.push([from, start]);
+    from = Math.max(from, end);
+  }
+  if (bottom > from) gaps.push([from, bottom]);
+  const fits = gaps.filter(([start, end]) => end - start >= height + 2 * gapPx);
+  const band = fits.at(-1);
+  if (!band) {
+    return { position: "top-center", offset: { top: Math.round(top + 3), left: side, right: side } };
+  }
+  // In the middle of a narrow band; in a wide one, just under what is above it.
+  const free = band[1] - band[0] - height;
+  const y = band[0] + Math.min(free / 2, Math.max(gapPx, free / 4));
+  return { position: "top-center", offset: { top: Math.round(y), left: side, right: side } };
 }
 
 /** The toast layer, loaded with the first toast (or ahead of it, once home is up). */
@@ -53,11 +111,14 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
   useEffect(() => {
     controller.attach({
       show(variant, text) {
-        const next = toastPlace();
+        const next = toastPlace(text);
         setPlace(next);
         const options = { position: next.position };
         if (variant === "success") toast.success(text, options);
         else toast(text, options);
+      },
+      clear() {
+        toast.dismiss();
       },
     });
     return () => controller.attach(undefined);

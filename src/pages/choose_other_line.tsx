@@ -45,14 +45,12 @@ export function ChooseOtherLine() {
   }
 
   return (
-    // Toasts on home sit just above this row.
     <button
       type="button"
       className="kx-line"
       aria-label={label}
       onClick={open}
       aria-disabled={locked || undefined}
-      data-toast-above=""
     >
       {content}
     </button>

@@ -83,11 +83,14 @@ export function useFitLine(
     let frame = 0;
     const measure = () => {
       const el = ref.current;
-      if (!el?.isConnected) return;
-      // Not laid out yet, or drawn at scale 0 as its dialog starts to grow: again next frame.
-      if (el.getBoundingClientRect().width === 0 && frames++ < 60) {
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(measure);
+      // Not laid out (a hidden tab, or no layout at all): measured once its box gets a size.
+      if (!el?.isConnected || el.offsetWidth === 0) return;
+      // Drawn at scale 0 as its dialog starts to grow: again next frame.
+      if (el.getBoundingClientRect().width === 0) {
+        if (frames++ < 60) {
+          cancelAnimationFrame(frame);
+          frame = requestAnimationFrame(measure);
+        }
         return;
       }
       fitLine(el, mode);
