@@ -5,8 +5,9 @@ import { defineConfig } from "vitest/config";
 // with the simulated host in the page and a mock service per test file.
 //
 // One test file per worker, each with a browser of its own. A worker mostly waits on its browser,
-// so as many files run at once as there are cores; E2E_WORKERS sets another number.
-const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
+// so as many files run at once as there are cores, up to 8 (past that the longest file sets the
+// time, and a shared machine keeps its other cores); E2E_WORKERS sets another number.
+const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
 
 export default defineConfig({
   test: {
