@@ -9,6 +9,8 @@ import { languages, tableFor } from "../src/language/tables";
 // failing assertion says where to look.
 
 export const galleryDir = "test-results/gallery";
+/** Where each layout journey writes where its screens' fixed controls stood, per language and width. */
+export const placesDir = "test-results/places";
 
 /** The smallest tap target, in CSS pixels, on either side. */
 export const minTapPx = 44;
@@ -434,6 +436,8 @@ export async function untilToastsStill(page: Page): Promise<void> {
 export interface FixedControl {
   name: string;
   selector: string;
+  /** Which of the selector's matches outside covered screens; the first unless given. */
+  nth?: number;
   /** "y": only its height on the screen counts (tabs sit at insets that differ by language). */
   axes?: "xy" | "y";
 }
@@ -447,12 +451,17 @@ export async function controlPlaces(
 ): Promise<Record<string, Box | null>> {
   const places: Record<string, Box | null> = {};
   for (const control of controls) {
-    places[control.name] = await page.evaluate((selector) => {
-      const el = [...document.querySelectorAll(selector)].find((found) => !found.closest("[inert]"));
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    }, control.selector);
+    places[control.name] = await page.evaluate(
+      ({ selector, nth }) => {
+        const el = [...document.querySelectorAll(selector)].filter(
+          (found) => !found.closest("[inert], [hidden]"),
+        )[nth];
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      },
+      { selector: control.selector, nth: control.nth ?? 0 },
+    );
   }
   return places;
 }

@@ -63,6 +63,24 @@ describe("where a toast goes", () => {
     expect(top + 43 + 8).toBeLessThanOrEqual(200);
   });
 
+  it("on a screen full of rows, sits over the top bar's title, clear of its back button", () => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    routes(`
+      <div class="lu-route">
+        <button id="back">back</button>
+        ${Array.from({ length: 12 }, (_, i) => `<div role="option" data-box="${56 + i * 64},${56 + (i + 1) * 64}">row</div>`).join("")}
+      </div>`);
+    boxes();
+    vi.spyOn(document.getElementById("back") as HTMLElement, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 50, 50),
+    );
+    const place = toastPlace("Error");
+    expect(place.offset.left).toBeGreaterThanOrEqual(50);
+    expect(place.offset.right).toBe(place.offset.left);
+    expect((place.offset.top ?? -1) + 43).toBeLessThanOrEqual(56);
+  });
+
   it("goes just under the status bar when no band is free", () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);

@@ -5,6 +5,8 @@ import { type OverlayController, toastDuration } from "./overlays";
 /** Space between a toast and the controls around it, and the least space to the screen's sides. */
 const gapPx = 8;
 const sidePx = 16;
+/** Clear of a top bar's 50-unit buttons at either end. */
+const barButtonPx = 56;
 /** A toast's padding and line, as styled in shell.css. */
 const toastPaddingPx = 24;
 const toastLinePx = 14 * 1.35;
@@ -73,17 +75,35 @@ export function toastPlace(text = ""): Place {
   const top = statusBarHeight();
   const bottom = window.innerHeight;
   const width = window.innerWidth;
-  const side = sidePx;
-  const height = toastHeight(text, width - 2 * side);
-  const spans: Array<[number, number]> = [];
-  const route = topRoute();
-  for (const el of route?.querySelectorAll(keepClear) ?? []) {
+  const height = toastHeight(text, width - 2 * sidePx);
+  const rects: DOMRect[] = [];
+  for (const el of topRoute()?.querySelectorAll(keepClear) ?? []) {
     if (el.closest("[inert], [hidden], [aria-hidden=true]")) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || r.bottom <= top || r.top >= bottom) continue;
     if (r.right <= 0 || r.left >= width) continue;
-    spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+    rects.push(r);
   }
+  const across = freeBand(rects, top, bottom, height, gapPx);
+  if (across) return { position: "top-center", offset: { top: across, left: sidePx, right: sidePx } };
+  // A screen full of controls (a long list): between a top bar's end buttons, over its title.
+  const left = barButtonPx;
+  const right = width - barButtonPx;
+  const middle = rects.filter((r) => r.right > left && r.left < right);
+  const between = freeBand(middle, top, bottom, height, 2);
+  if (between !== undefined && between < top + 60) {
+    return { position: "top-center", offset: { top: between, left, right: barButtonPx } };
+  }
+  return { position: "top-center", offset: { top: Math.round(top + 3), left: sidePx, right: sidePx } };
+}
+
+/**
+ * The top of a toast `height` high in the lowest band between `rects` that holds it with `gap`
+ * on each side; undefined when there is none. In a narrow band it sits in the middle; in a wide
+ * one, a little under what is above it.
+ */
+function freeBand(rects: readonly DOMRect[], top: number, bottom: number, height: number, gap: number) {
+  const spans = rects.map((r): [number, number] => [Math.max(top, r.top), Math.min(bottom, r.bottom)]);
   spans.sort((a, b) => a[0] - b[0]);
   const gaps: Array<[number, number]> = [];
   let from = top;
@@ -92,15 +112,10 @@ export function toastPlace(text = ""): Place {
     from = Math.max(from, end);
   }
   if (bottom > from) gaps.push([from, bottom]);
-  const fits = gaps.filter(([start, end]) => end - start >= height + 2 * gapPx);
-  const band = fits.at(-1);
-  if (!band) {
-    return { position: "top-center", offset: { top: Math.round(top + 3), left: side, right: side } };
-  }
-  // In the middle of a narrow band; in a wide one, just under what is above it.
+  const band = gaps.filter(([start, end]) => end - start >= height + 2 * gap).at(-1);
+  if (!band) return undefined;
   const free = band[1] - band[0] - height;
-  const y = band[0] + Math.min(free / 2, Math.max(gapPx, free / 4));
-  return { position: "top-center", offset: { top: Math.round(y), left: side, right: side } };
+  return Math.round(band[0] + Math.min(free / 2, Math.max(gap, free / 4)));
 }
 
 /** The toast layer, loaded with the first toast (or ahead of it, once home is up). */
