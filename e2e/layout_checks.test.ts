@@ -141,18 +141,22 @@ describe("the journeys' checks", () => {
     await page.context().close();
   });
 
-  it("find a toast over a control of the screen in use, not one beside it or over a covered screen", async () => {
+  it("find a toast over a control of the screen in use, not one beside it, over a covered screen or over a row scrolled out of its list", async () => {
     const page = await fixture(`
       <div class="lu-route-stack">
         <div class="lu-route" inert><button style="position: fixed; top: 300px; width: 200px; height: 44px">under</button></div>
         <div class="lu-route">
           <div role="tablist"><button role="tab" style="position: fixed; top: 0; left: 60px; width: 120px; height: 50px">Sign in</button></div>
           <button style="position: fixed; top: 600px; width: 200px; height: 44px">Sign in</button>
+          <div style="position: fixed; top: 200px; width: 300px; height: 60px; overflow: auto">
+            <button style="position: relative; top: -100px; width: 200px; height: 44px">scrolled out</button>
+          </div>
         </div>
       </div>
       <ol data-sonner-toaster>
         <li data-sonner-toast style="position: fixed; top: 10px; left: 16px; width: 328px; height: 43px">Incorrect password</li>
         <li data-sonner-toast style="position: fixed; top: 300px; left: 16px; width: 328px; height: 43px">ok!</li>
+        <li data-sonner-toast style="position: fixed; top: 100px; left: 16px; width: 328px; height: 43px">Error</li>
       </ol>`);
     await expect(toastsOverControls(page)).resolves.toEqual([
       'the toast "Incorrect password" covers <button> "Sign in"',

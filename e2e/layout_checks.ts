@@ -398,10 +398,20 @@ export async function toastsOverControls(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll(controlSelector)) {
       if (el.closest("[data-sonner-toaster], [inert], [hidden], [aria-hidden=true]")) continue;
       if (!el.closest(".lu-route-stack")) continue;
+      if (getComputedStyle(el).visibility === "hidden") continue;
+      // Only the part on screen: a row scrolled out of its list is no control under a toast.
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      if (right - left <= 0 || bottom - top <= 0) continue;
       for (const { text, box } of toasts) {
-        if (r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom)
+        if (left < box.right && box.left < right && top < box.bottom && box.top < bottom)
           faults.push(
             `the toast "${text}" covers <${el.tagName.toLowerCase()}> "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`,
           );

@@ -79,9 +79,8 @@ export function toastPlace(text = ""): Place {
   const rects: DOMRect[] = [];
   for (const el of topRoute()?.querySelectorAll(keepClear) ?? []) {
     if (el.closest("[inert], [hidden], [aria-hidden=true]")) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.bottom <= top || r.top >= bottom) continue;
-    if (r.right <= 0 || r.left >= width) continue;
+    const r = shownPart(el);
+    if (!r || r.bottom <= top || r.top >= bottom || r.right <= 0 || r.left >= width) continue;
     rects.push(r);
   }
   const across = freeBand(rects, top, bottom, height, gapPx);
@@ -95,6 +94,23 @@ export function toastPlace(text = ""): Place {
     return { position: "top-center", offset: { top: between, left, right: barButtonPx } };
   }
   return { position: "top-center", offset: { top: Math.round(top + 3), left: sidePx, right: sidePx } };
+}
+
+/** The part of `el` that is on screen: its box cut by every ancestor that clips (a scrolling list). */
+function shownPart(el: Element): DOMRect | undefined {
+  const r = el.getBoundingClientRect();
+  let { left, top, right, bottom } = r;
+  for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+    const clip = up.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    top = Math.max(top, clip.top);
+    right = Math.min(right, clip.right);
+    bottom = Math.min(bottom, clip.bottom);
+  }
+  if (right - left <= 0 || bottom - top <= 0) return undefined;
+  return new DOMRect(left, top, right - left, bottom - top);
 }
 
 /**
