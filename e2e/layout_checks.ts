@@ -502,10 +502,12 @@ export function placeShifts(
       const dy = Math.round(box.y - base.y);
       const dx = Math.round(box.x - base.x);
       if (Math.abs(box.y - base.y) > tolerancePx)
-        faults.push(`${screen}: "${control.name}" stands ${dy} px lower in ${language} than in ${reference}`);
+        faults.push(
+          `${screen}: "${control.name}" stands ${Math.abs(dy)} px ${dy > 0 ? "lower" : "higher"} in ${language} than in ${reference}`,
+        );
       if (control.axes !== "y" && Math.abs(box.x - base.x) > tolerancePx)
         faults.push(
-          `${screen}: "${control.name}" stands ${dx} px further right in ${language} than in ${reference}`,
+          `${screen}: "${control.name}" stands ${Math.abs(dx)} px further ${dx > 0 ? "right" : "left"} in ${language} than in ${reference}`,
         );
     }
   }
