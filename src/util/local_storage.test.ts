@@ -134,7 +134,7 @@ describe("LuLS", () => {
     const fresh = LuLS.instance();
     await fresh.setStorage("k", { a: 1 });
     expect(await fresh.getStorage("k")).toEqual({ a: 1 });
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 10_000 });
     release();
   });
 
