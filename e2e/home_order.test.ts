@@ -125,6 +125,8 @@ describe("stacked start-up dialogs", () => {
     const orders: string[] = [];
     for (let run = 0; run < 3; run++) {
       const { page, context } = await phone({}, { clockOffsetMs: 600_000 });
+      const lines: string[] = [];
+      page.on("console", (message) => lines.push(message.text()));
       await page.goto(e2e.appUrl());
       const routes = page.locator('[data-route="NoticeDialog"], [data-route="TimeDialog"]');
       await expect.poll(() => routes.count(), { timeout: 20_000 }).toBe(4);
@@ -151,6 +153,8 @@ describe("stacked start-up dialogs", () => {
       // The clock dialog's button, where the user meets it: the settings are asked for, the dialog goes.
       await clock.getByRole("button", { name: "ok" }).click();
       await clock.waitFor({ state: "detached" });
+      // In a browser there are no date settings to open: the app says where a phone would open them.
+      await expect.poll(() => lines.some((line) => line.startsWith("date settings:"))).toBe(true);
       if (order === "NNNT") {
         await page.getByRole("dialog", { name: "Welcome to Korvex" }).waitFor();
         await closeNotices();
