@@ -152,7 +152,7 @@ export function ForgotPassword() {
           <button
             type="button"
             className="lu-account-button"
-            style={{ marginTop: `calc(86 * var(--x) * 1px - 12 * var(--x) * 1px)` }}
+            style={{ marginTop: `calc(86 * var(--x) * 1px)` }}
             onClick={_submit}
           >
             <LuFixedBtn
