@@ -22,15 +22,17 @@ export async function openLab(
 /** The top route: the only one that is not inert. */
 export const top = (page: Page) => page.locator(".lu-route-stack > [data-route]:not([inert])").last();
 /** The top screen's form; on the sign-in screen, its shown tab. */
-export const scope = (page: Page) =>
-  top(page).locator("[role=tabpanel]:not([hidden]), .lu-scaffold").first();
-export const box = (page: Page, label: string) => scope(page).getByRole("textbox", { name: label, exact: true });
+export const scope = (page: Page) => top(page).locator("[role=tabpanel]:not([hidden]), .lu-scaffold").first();
+export const box = (page: Page, label: string) =>
+  scope(page).getByRole("textbox", { name: label, exact: true });
 export const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 export const panel = (page: Page, name: "Sign in" | "Sign up") => top(page).getByRole("tabpanel", { name });
 
 export const routes = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll(".lu-route-stack > [data-route]")].map((el) => el.getAttribute("data-route")),
+    [...document.querySelectorAll(".lu-route-stack > [data-route]")].map((el) =>
+      el.getAttribute("data-route"),
+    ),
   );
 
 /** Every route has finished sliding or fading in. */

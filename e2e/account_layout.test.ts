@@ -57,7 +57,10 @@ describe("gaps after the message lines", () => {
     await openSignIn(page, 1);
     const form = panel(page, "Sign up");
     expectGap(
-      await gapAfterLine(form.locator("#sign-up-code-point"), form.getByRole("button", { name: "Create Account" })),
+      await gapAfterLine(
+        form.locator("#sign-up-code-point"),
+        form.getByRole("button", { name: "Create Account" }),
+      ),
       41,
     );
     await page.keyboard.press("Escape");
@@ -134,7 +137,11 @@ describe("sizes by language", () => {
           const label = frame.firstElementChild as HTMLElement;
           const inner = label.getBoundingClientRect();
           const outer = frame.getBoundingClientRect();
-          return inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && label.scrollWidth <= frame.clientWidth + 1;
+          return (
+            inner.left >= outer.left - 0.5 &&
+            inner.right <= outer.right + 0.5 &&
+            label.scrollWidth <= frame.clientWidth + 1
+          );
         }),
       )
       .toBe(true);
@@ -175,9 +182,9 @@ describe("where the user meets it", () => {
     await settled(page);
     await expect(panel(page, "Sign up").isVisible()).resolves.toBe(true);
     await expect(top(page).locator("#sign-in-panel").isVisible()).resolves.toBe(false);
-    await expect(panel(page, "Sign up").getByRole("button", { name: "Create Account" }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect(
+      panel(page, "Sign up").getByRole("button", { name: "Create Account" }).isVisible(),
+    ).resolves.toBe(true);
     const label = await rect(top(page).getByRole("tab", { name: "Sign up" }));
     await expect
       .poll(async () => {

@@ -1,6 +1,17 @@
 import type { Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { box, button, lastCode, openLab, openSignIn, panel, requests, routes, settled, top } from "./account_lab";
+import {
+  box,
+  button,
+  lastCode,
+  openLab,
+  openSignIn,
+  panel,
+  requests,
+  routes,
+  settled,
+  top,
+} from "./account_lab";
 import { QUIET, useE2E } from "./harness";
 
 // Send gates, late replies and slow screen code on the account screens, in Chromium against the
@@ -16,7 +27,9 @@ describe("send gates follow the page's own text", () => {
   it("a new sign-up page starts closed, whatever an earlier one left; clearing the box closes it", async () => {
     const page = await openLab(e2e);
     await openSignIn(page, 1);
-    await panel(page, "Sign up").getByRole("textbox", { name: "Email address" }).pressSequentially("gate@korvex.test");
+    await panel(page, "Sign up")
+      .getByRole("textbox", { name: "Email address" })
+      .pressSequentially("gate@korvex.test");
     await page.keyboard.press("Escape");
     await expect.poll(() => routes(page)).toEqual(["AccountsLab"]);
 
@@ -37,7 +50,10 @@ describe("send gates follow the page's own text", () => {
     await mail.pressSequentially("gate@korvex.test");
     await form.getByRole("button", { name: "send" }).click();
     await expect.poll(() => requests(e2e, "/api/user/sendMailCode")).toHaveLength(1);
-    expect((await requests(e2e, "/api/user/sendMailCode"))[0]).toMatchObject({ mail: "gate@korvex.test", type: "2" });
+    expect((await requests(e2e, "/api/user/sendMailCode"))[0]).toMatchObject({
+      mail: "gate@korvex.test",
+      type: "2",
+    });
   });
 });
 

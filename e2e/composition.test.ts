@@ -57,7 +57,9 @@ describe("a composing keyboard", () => {
     // (a script click, which leaves the focus and so the composition where they are).
     await form.getByRole("button", { name: "send" }).evaluate((send) => (send as HTMLButtonElement).click());
     await expect.poll(() => requests(e2e, "/api/user/sendMailCode")).toHaveLength(1);
-    expect((await requests(e2e, "/api/user/sendMailCode"))[0]).toMatchObject({ mail: "new.user@korvex.test" });
+    expect((await requests(e2e, "/api/user/sendMailCode"))[0]).toMatchObject({
+      mail: "new.user@korvex.test",
+    });
     await expect(form.locator("#sign-up-account-point").textContent()).resolves.toBe("");
 
     // The modal spinner ends the composition (the page under it turns inert): the word is kept, once.

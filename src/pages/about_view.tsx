@@ -73,7 +73,7 @@ export function AboutView({ record }: AboutViewProps) {
   const updateWidth = Global.languageIndex === 3 ? 130 : 111;
   // The button keeps its width in every language: a longer label (Tamil's, Bengali's) is drawn smaller.
   const checkRef = useRef<HTMLButtonElement>(null);
-  const checkFit = useInkFit(checkRef, { sideRoomPx: 6 * LuScreen.X(), minScale: 0.5 }, code);
+  const checkFit = useInkFit(checkRef, { sideRoomPx: 6 * LuScreen.X(), minScale: 0.5 }, code ?? "");
   return (
     <LuScaffold
       title={LuStrings.about}
