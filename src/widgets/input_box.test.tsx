@@ -106,14 +106,14 @@ describe("InputBox", () => {
   });
 
   it.each([
-    ["e-mail", {}, "Email address"],
+    ["an e-mail", {}, "Email address"],
     [
-      "code",
+      "a code",
       { hintKey: "vCode", allowPattern: codePattern, keyboard: "streetAddress" as const },
       "Verification Code",
     ],
-    ["password", { hintKey: "password", allowPattern: passwordPattern, obscure: true }, "Password"],
-  ])("a keyboard neither corrects nor capitalises an %s box", (_kind, props, label) => {
+    ["a password", { hintKey: "password", allowPattern: passwordPattern, obscure: true }, "Password"],
+  ])("a keyboard neither corrects nor capitalises %s box", (_kind, props, label) => {
     box(props as Partial<InputBoxProps>, label);
     const entry = screen.getByLabelText(label);
     expect(entry).toHaveAttribute("autocorrect", "off");
