@@ -203,4 +203,34 @@ describe("where the user meets it", () => {
     await mail.pressSequentially("v");
     await expect(mail.inputValue()).resolves.toBe(`${"a".repeat(20)}@korvex.de`);
   });
+
+  it("a paste at the limit keeps its place and pushes the old end out; a filtered paste leaves the caret after it", async () => {
+    const page = await openLab(e2e);
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openSignIn(page, 1);
+    const form = panel(page, "Sign up");
+    const paste = async (entry: Locator, text: string) => {
+      await entry.evaluate((_el, copied) => navigator.clipboard.writeText(copied), text);
+      await entry.press("ControlOrMeta+V");
+    };
+    const caret = (entry: Locator) => entry.evaluate((el) => (el as HTMLInputElement).selectionStart);
+
+    const code = form.getByRole("textbox", { name: "Verification Code" });
+    await code.pressSequentially("123456");
+    await code.press("Home");
+    await code.press("ArrowRight");
+    await code.press("ArrowRight");
+    await paste(code, "789");
+    await expect.poll(() => code.inputValue()).toBe("127893");
+    await expect(caret(code)).resolves.toBe(5);
+
+    const mail = form.getByRole("textbox", { name: "Email address" });
+    await mail.pressSequentially("mmmm@ex.com");
+    await mail.press("Home");
+    await mail.press("ArrowRight");
+    await mail.press("ArrowRight");
+    await paste(mail, "m!");
+    await expect.poll(() => mail.inputValue()).toBe("mmmmm@ex.com");
+    await expect(caret(mail)).resolves.toBe(3);
+  });
 });
