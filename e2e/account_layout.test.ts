@@ -71,6 +71,8 @@ describe("gaps after the message lines", () => {
     await box(page, "Email address").pressSequentially("demo@korvex.dev");
     await button(page, "send").click();
     await expect.poll(() => lastCode(e2e, "demo@korvex.dev").catch(() => "")).toMatch(/^\d{6}$/);
+    // The spinner goes with the answer, which hands the page the code.
+    await page.locator(".lu-spinner-layer").waitFor({ state: "detached" });
     await box(page, "Verification Code").pressSequentially(await lastCode(e2e, "demo@korvex.dev"));
     await button(page, "Submit").click();
     await top(page).getByRole("heading", { name: "Reset Password" }).waitFor();

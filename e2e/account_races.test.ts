@@ -80,6 +80,8 @@ describe("one Submit, one screen", () => {
     await box(page, "Email address").pressSequentially("demo@korvex.dev");
     await button(page, "send").click();
     await expect.poll(() => lastCode(e2e, "demo@korvex.dev").catch(() => "")).toMatch(/^\d{6}$/);
+    // The spinner goes with the answer, which hands the page the code.
+    await page.locator(".lu-spinner-layer").waitFor({ state: "detached" });
     await box(page, "Verification Code").pressSequentially(await lastCode(e2e, "demo@korvex.dev"));
     await button(page, "Submit").click();
     await expect.poll(() => requests(e2e, "/api/user/verityMailCode")).toHaveLength(1);
