@@ -4,7 +4,7 @@
 // compiles it (type-only imports gone, every other import kept, `import()` as written) and the
 // JavaScript is cruised under the same names: src/api/kx_api.ts is cruised as src/api/kx_api.ts.js.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { transformWithOxc } from "vite";
@@ -36,6 +36,10 @@ for (const folder of sources) {
 }
 
 const cruiser = join(root, "node_modules/dependency-cruiser/bin/dependency-cruise.mjs");
+if (!existsSync(cruiser)) {
+  console.error("dependency-cruiser is not installed: run npm install");
+  process.exit(1);
+}
 const result = spawnSync(
   process.execPath,
   [cruiser, ...sources, "--config", join(root, ".dependency-cruiser.cjs"), "--output-type", "err"],
