@@ -5,9 +5,10 @@ import "./fit_line.css";
  * How a one-line label keeps to its box: `"line"` shrinks it until it fits on one line; `"centre"`
  * also moves it so the ink of its glyphs, not its line box, sits in the middle of its row (scripts
  * differ in where their glyphs sit in the line box, so labels beside an icon or a Latin text would
- * otherwise ride high or low).
+ * otherwise ride high or low). `"ink"` only moves it, for a text that may be cut on purpose (the
+ * service's data beside a label).
  */
-export type FitMode = "line" | "centre";
+export type FitMode = "line" | "centre" | "ink";
 
 /** Never drawn below this share of the label's own size. */
 export const minFitScale = 0.55;
@@ -24,14 +25,19 @@ function context2d(): CanvasRenderingContext2D | null {
   }
 }
 
-/** Pixels to move a label down so its ink, not its line box, is centred; 0 when it cannot tell. */
+/**
+ * Pixels to move a label down so the middle of its ink above the baseline, not of its line box,
+ * is centred; 0 when it cannot tell.
+ */
 function inkShift(el: HTMLElement, style: CSSStyleDeclaration): number {
   const ctx = context2d();
   const text = (el.textContent ?? "").trim();
   if (!ctx || text === "") return 0;
   ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   const ink = ctx.measureText(text);
-  const inkMiddle = (ink.actualBoundingBoxAscent - ink.actualBoundingBoxDescent) / 2;
+  // Between the baseline and the top of the ink: what hangs below the baseline (p, y, Tamil's
+  // vowel signs) leaves the label where it is, so texts of a row keep one baseline.
+  const inkMiddle = ink.actualBoundingBoxAscent / 2;
   const boxMiddle = (ink.fontBoundingBoxAscent - ink.fontBoundingBoxDescent) / 2;
   const shift = inkMiddle - boxMiddle;
   return Number.isFinite(shift) ? Math.round(shift * 10) / 10 : 0;
@@ -56,14 +62,14 @@ export function fitLine(el: HTMLElement, mode: FitMode): number {
   range.selectNodeContents(el);
   const need = range.getBoundingClientRect().width;
   let scale = 1;
-  if (room > 0 && need > room + 0.5) {
+  if (mode !== "ink" && room > 0 && need > room + 0.5) {
     // A hair under the exact share: text widths do not scale quite linearly with the size.
     scale = Math.max(minFitScale, Math.floor((room / need) * 0.98 * 100) / 100);
     el.style.fontSize = `${Math.round(size * scale * 100) / 100}px`;
     // The smaller label keeps the line's height, so nothing around it moves.
     if (lineHeight.endsWith("px")) el.style.lineHeight = lineHeight;
   }
-  if (mode === "centre") el.style.setProperty("--lu-fit-shift", `${inkShift(el, getComputedStyle(el))}px`);
+  if (mode !== "line") el.style.setProperty("--lu-fit-shift", `${inkShift(el, getComputedStyle(el))}px`);
   return scale;
 }
 

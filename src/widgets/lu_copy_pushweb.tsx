@@ -1,8 +1,10 @@
+import { useRef } from "react";
 import { useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { writeClipboard } from "../util/clipboard";
 import { useAccessibleName } from "./accessible_names";
+import { useFitLine } from "./fit_line";
 import { LuText } from "./lu_text";
 import { Skeleton } from "./skeleton";
 import "./widgets.css";
@@ -34,12 +36,23 @@ export function LuRowList({ label, value, copyText }: LuRowListProps) {
         <LuText text={label} fit="centre" />
       </span>
       <span className="lu-row-value">
-        {shown === "" ? <Skeleton width={160} height={14} /> : <span title={shown}>{shown}</span>}
+        {shown === "" ? <Skeleton width={160} height={14} /> : <RowValue text={shown} />}
       </span>
       <button type="button" className="lu-row-copy" aria-label={copyName} onClick={copy}>
         <img src={LIP.copyBtn} alt="" draggable={false} />
       </button>
     </div>
+  );
+}
+
+/** The value beside a row's label, its ink on the same middle line; cut with an ellipsis if long. */
+function RowValue({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFitLine(ref, "ink", text);
+  return (
+    <span ref={ref} className="lu-ink-shift" title={text}>
+      {text}
+    </span>
   );
 }
 
