@@ -8,8 +8,8 @@ import {
 import { type BridgeTransport, type HostBridgePlugin, pluginNameFor } from "../../src/native/host_plugin";
 import { isJsonMap, type JsonMap } from "../../src/util/json";
 import { type NetworkTimeSource, networkTimePluginName } from "../../src/util/network_time";
-import type { TextStore } from "../../src/util/storage_backend";
 import type { SdkBannerFactory } from "../../src/util/sdk_banner";
+import type { TextStore } from "../../src/util/storage_backend";
 import type {
   HostSettings,
   KorvexHostHandle,
@@ -349,7 +349,12 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     switch (event.eventName) {
       case "begin":
         later(delay, () => {
-          const params = { api: config.api, version: config.version, ip: settings.ip, deviceId: config.deviceId };
+          const params = {
+            api: config.api,
+            version: config.version,
+            ip: settings.ip,
+            deviceId: config.deviceId,
+          };
           if (!settings.postApiWithoutVersion) answer({ name: "postApi", params });
           else answerRaw({ name: "postApi", params: { ...params, version: undefined } });
         });

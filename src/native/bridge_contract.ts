@@ -21,11 +21,7 @@ export const vpnStatuses = ["connected", "disconnected", "failcontented"] as con
 export const signalStatuses = ["1", "2", "3", "4"] as const;
 
 function inbound<N extends InboundName, P extends v.GenericSchema>(name: N, params: P, about: string) {
-  return v.pipe(
-    v.object({ name: v.literal(name), params }),
-    v.title(name),
-    v.description(about),
-  );
+  return v.pipe(v.object({ name: v.literal(name), params }), v.title(name), v.description(about));
 }
 
 export const inboundContract = {
@@ -77,7 +73,11 @@ export const inboundContract = {
 } as const satisfies Record<InboundName, v.GenericSchema>;
 
 function outbound<N extends OutboundName, E extends v.ObjectEntries>(name: N, entries: E, about: string) {
-  return v.pipe(v.strictObject({ eventName: v.literal(name), ...entries }), v.title(name), v.description(about));
+  return v.pipe(
+    v.strictObject({ eventName: v.literal(name), ...entries }),
+    v.title(name),
+    v.description(about),
+  );
 }
 
 export const outboundContract = {
@@ -96,13 +96,17 @@ export const outboundContract = {
   FbLogIn: outbound("FbLogIn", {}, 'Run Facebook sign-in, answer with "FbLogIn".'),
   signOut: outbound("signOut", {}, "Notice: the user signed out."),
   DeletePage: outbound("DeletePage", {}, "Notice: a reset or a third-party account completed."),
-  EnterBg: outbound("EnterBg", {}, "Notice: back on the home page (typically: move the app to the background)."),
+  EnterBg: outbound(
+    "EnterBg",
+    {},
+    "Notice: back on the home page (typically: move the app to the background).",
+  ),
 } as const satisfies Record<OutboundName, v.GenericSchema>;
 
 export const inboundMessageContract = v.pipe(
   v.union(Object.values(inboundContract)),
   v.title("InboundMessage"),
-  v.description("A message the host posts on the event channel ${prefix}/PostParameter."),
+  v.description("A message the host posts on the event channel <prefix>/PostParameter."),
 );
 
 export const outboundEventContract = v.pipe(
