@@ -89,7 +89,14 @@ describe("host check", () => {
     expect(verdict.notChecked).toBe(1);
     expect(verdict.hostPasses).toBe(true);
     expect(await page.getByRole("status").first().textContent()).toMatch(/^The host passes/);
-    await page.screenshot({ path: "docs/host_check/3_verdict.png", fullPage: true });
+    // The simulated host's notices (the composer, the browser) go after a few seconds.
+    await page
+      .getByText(/^SIMULATED HOST/)
+      .first()
+      .waitFor({ state: "hidden", timeout: 20_000 });
+    await page.screenshot({ path: "docs/host_check/3_verdict.png" });
+    await page.locator('tr[data-check="connect"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "docs/host_check/4_verdict_guided.png" });
     // The verdict on screen is the one printed.
     const shown = JSON.parse((await page.locator("pre").textContent()) ?? "") as Verdict;
     expect(shown).toEqual(verdict);

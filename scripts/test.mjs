@@ -7,7 +7,7 @@ const env = { ...process.env, KORVEX_CHROMIUM: chromium };
 
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
-  ["lint", "npx", ["biome", "check", "."]],
+  ["lint", "npm", ["run", "lint"]],
   ["unit tests", "npx", ["vitest", "run"]],
   ["browser tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];

@@ -1,4 +1,4 @@
-import { contractProblem, inboundContract, signalStatuses, vpnStatuses } from "../native/bridge_contract";
+import { contractProblem, inboundContract, signalStatuses } from "../native/bridge_contract";
 import type { OutboundEvent } from "../native/bridge_schema";
 import type { JsonMap } from "../util/json";
 import type { HostSide } from "./host_side";
@@ -100,8 +100,6 @@ export interface GuidedRun {
   /** The node list the host was last sent (by the connect or the signal step). */
   nodes: JsonMap[];
 }
-
-const statusTexts: readonly string[] = vpnStatuses;
 
 /** A "statusVpn" whose status is not one of the exact texts, or undefined. */
 function badStatus(received: Received[]): string | undefined {

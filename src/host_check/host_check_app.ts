@@ -96,7 +96,7 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
     const step = guidedSteps[state.step];
     const summary = !state.automaticDone
       ? "Running the automatic checks…"
-      : `${current.hostPasses ? "The host passes" : "The host fails"}: ${current.passed} passed, ${current.failed} failed, ${current.missing} missing, ${current.notChecked} not checked.`;
+      : `${step ? "So far the host " : "The host "}${current.hostPasses ? "passes" : "fails"}: ${current.passed} passed, ${current.failed} failed, ${current.missing} missing, ${current.notChecked} not checked.`;
     const rows = allChecks.map((def) => {
       const result = state.results.get(def.id);
       const status = result?.status;
