@@ -37,7 +37,10 @@ const faults = [
  * against docs/bridge.schema.json. Messages a test pushed by hand (malformed on purpose) and pages
  * whose host runs with a fault are left out. Empty when the page has no simulated host.
  */
-export async function pageContractViolations(page: Page): Promise<string[]> {
+export async function pageContractViolations(
+  page: Page,
+  options: { faults?: boolean } = {},
+): Promise<string[]> {
   if (page.isClosed()) return [];
   const logged = await page
     .evaluate(() => {
@@ -53,7 +56,7 @@ export async function pageContractViolations(page: Page): Promise<string[]> {
   if (!logged) return [];
   const faulty =
     faults.some((fault) => logged.settings[fault] === true) || logged.settings.connectedText !== "connected";
-  if (faulty) return [];
+  if (faulty && !options.faults) return [];
   const problems = new Set<string>();
   for (const event of logged.events) {
     const problem = contractViolation("outbound", event);

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { contractViolation } from "./bridge_contract";
+import { contractViolation, pageContractViolations } from "./bridge_contract";
 import { useE2E } from "./harness";
 
 // The host check (dist-host-check-sim/) against the simulated host: a host that keeps the contract
@@ -84,6 +84,7 @@ describe("host check", () => {
     await page.screenshot({ path: "docs/host_check/2_guided.png" });
     const verdict = await runGuided(page, verdicts);
     expect(notPassed(verdict)).toEqual([]);
+    expect(await pageContractViolations(page)).toEqual([]);
     expect(statusOf(verdict, "back-button")?.status).toBe("not-checked");
     // A skipped step keeps the host from nothing, but it is never counted as passed.
     expect(verdict.notChecked).toBe(1);

@@ -416,6 +416,6 @@ describe("faults for the host check: each breaks one rule, and is off by default
     await plugins.secureStore.set("k", "123456789012345678901");
     await expect(plugins.secureStore.get("k")).resolves.toBe("123456789012345678901");
     sim.handle.settings.secureStoreNumbers = true;
-    await expect(plugins.secureStore.get("k")).resolves.toBe(123456789012345678901);
+    await expect(plugins.secureStore.get("k")).resolves.toBe(Number("123456789012345678901"));
   });
 });
