@@ -13,12 +13,16 @@ if (!inbound || !outbound) throw new Error("docs/bridge.schema.json lacks Inboun
 
 /** Why a value breaks the published contract (key path and rule, never the value), or undefined. */
 export function contractViolation(kind: "inbound" | "outbound", value: unknown): string | undefined {
-  const validate = kind === "inbound" ? inbound : outbound;
-  if (validate?.(value)) return undefined;
+  const whole = kind === "inbound" ? inbound : outbound;
+  if (whole?.(value)) return undefined;
   const name =
     typeof value === "object" && value !== null
       ? String((value as Record<string, unknown>)[kind === "inbound" ? "name" : "eventName"])
       : typeof value;
+  // The definition of that very name says what is wrong; the union only that nothing matched.
+  const own = ajv.getSchema(`${schema.$id}#/$defs/${kind === "inbound" ? "in" : "out"}_${name}`);
+  const validate = own ?? whole;
+  validate?.(value);
   const error = validate?.errors?.[0];
   return `${kind} "${name}": ${error?.instancePath || "/"} ${error?.message ?? "invalid"}`;
 }

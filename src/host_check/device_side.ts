@@ -39,6 +39,8 @@ export function deviceSide(): HostSide {
     networkTime: () => NetworkTime.source(),
     onBackButton(listener) {
       const handle = App.addListener("backButton", listener);
+      // Without the App plugin nothing is pressed and the step times out.
+      handle.catch(() => {});
       return () => void handle.then((h) => h.remove()).catch(() => {});
     },
   };
