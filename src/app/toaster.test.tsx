@@ -78,7 +78,9 @@ describe("where a toast goes", () => {
     const place = toastPlace("Error");
     expect(place.offset.left).toBeGreaterThanOrEqual(50);
     expect(place.offset.right).toBe(place.offset.left);
-    expect((place.offset.top ?? -1) + 43).toBeLessThanOrEqual(56);
+    // Drawn compact there: two lines fit in the bar.
+    expect(place.compact).toBe(true);
+    expect((place.offset.top ?? -1) + 8 + 2 * 14 * 1.2).toBeLessThanOrEqual(56);
   });
 
   it("goes just under the status bar when no band is free", () => {

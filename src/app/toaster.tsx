@@ -10,10 +10,15 @@ const barButtonPx = 56;
 /** A toast's padding and line, as styled in shell.css. */
 const toastPaddingPx = 24;
 const toastLinePx = 14 * 1.35;
+/** The same, for a compact toast (shell.css, .lu-toast-compact). */
+const compactPaddingPx = 8;
+const compactLinePx = 14 * 1.2;
 
 interface Place {
   position: NonNullable<ToasterProps["position"]>;
   offset: { top?: number; bottom?: number; left: number; right: number };
+  /** Drawn with less room around its lines, to fit over a top bar's title. */
+  compact?: boolean;
 }
 
 function statusBarHeight(): number {
@@ -49,21 +54,23 @@ const keepClear = [
 
 let canvas: HTMLCanvasElement | undefined;
 
-/** About how tall a toast with `text` is: its padding and as many lines as the text takes. */
-function toastHeight(text: string, width: number): number {
-  let lines = 1;
+/** How many lines `text` takes in a toast `width` wide. */
+function toastLines(text: string, width: number): number {
   try {
     canvas ??= document.createElement("canvas");
     const ctx = canvas.getContext("2d");
-    if (ctx) {
-      ctx.font = `14px ${getComputedStyle(document.documentElement).fontFamily}`;
-      const room = Math.max(1, width - 32);
-      lines = Math.max(1, Math.ceil(ctx.measureText(text).width / room));
-    }
+    if (!ctx) return 1;
+    ctx.font = `14px ${getComputedStyle(document.documentElement).fontFamily}`;
+    const room = Math.max(1, width - 32);
+    return Math.max(1, Math.ceil(ctx.measureText(text).width / room));
   } catch {
-    // No canvas: one line.
+    return 1; // no canvas: one line
   }
-  return toastPaddingPx + lines * toastLinePx;
+}
+
+/** About how tall a toast with `text` is: its padding and as many lines as the text takes. */
+function toastHeight(text: string, width: number): number {
+  return toastPaddingPx + toastLines(text, width) * toastLinePx;
 }
 
 /**
@@ -89,9 +96,10 @@ export function toastPlace(text = ""): Place {
   const left = barButtonPx;
   const right = width - barButtonPx;
   const middle = rects.filter((r) => r.right > left && r.left < right);
-  const between = freeBand(middle, top, bottom, height, 2);
+  const compact = compactPaddingPx + toastLines(text, right - left) * compactLinePx;
+  const between = freeBand(middle, top, bottom, compact, 2);
   if (between !== undefined && between < top + 60) {
-    return { position: "top-center", offset: { top: between, left, right: barButtonPx } };
+    return { position: "top-center", offset: { top: between, left, right: barButtonPx }, compact: true };
   }
   return { position: "top-center", offset: { top: Math.round(top + 3), left: sidePx, right: sidePx } };
 }
@@ -144,7 +152,7 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
       show(variant, text) {
         const next = toastPlace(text);
         setPlace(next);
-        const options = { position: next.position };
+        const options = { position: next.position, className: next.compact ? "lu-toast-compact" : undefined };
         if (variant === "success") toast.success(text, options);
         else toast(text, options);
       },
