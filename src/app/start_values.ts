@@ -1,5 +1,5 @@
 import { Global } from "../constants/global";
-import { languageAt } from "../language/tables";
+import { languageAt } from "../language/languages";
 import { LuLS, type StoredValue } from "../util/local_storage";
 import { storedAsText } from "./stored_text";
 

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement } from "react";
 import { decodePicture, LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
+import { firstTime } from "../app/once";
 import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
@@ -124,15 +125,37 @@ function preloadFromHome(context: ScreenContext): void {
   });
 }
 
+/** Runs each step in a task of its own, one after the other; a step that throws is only logged. */
+function inTurn(steps: Array<() => void>): void {
+  const next = () => {
+    const step = steps.shift();
+    if (!step) return;
+    try {
+      step();
+    } catch (error) {
+      console.warn("router: preloading failed", error);
+    }
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
 /** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
-  /** While the launch screen waits for the host: the screens a start leads to, with their pictures. */
+  /**
+   * While the launch screen waits for the host: the screens a start leads to, with their pictures,
+   * once per process. "begin" has been posted by then; each step is a small task of its own, so
+   * the start's own work (the shell's first render, the host's answer) goes in between.
+   */
   static preloadStart(): void {
-    OpenScreenAd.preload();
-    ClickHomePage.preload();
-    VpnLocations.preload();
-    // Home checks the network first thing: its plugin is made ready meanwhile.
-    void hasNetwork();
+    if (!firstTime("start preloads")) return;
+    inTurn([
+      () => OpenScreenAd.preload(),
+      () => ClickHomePage.preload(),
+      () => VpnLocations.preload(),
+      // Home checks the network first thing: its plugin is made ready meanwhile.
+      () => void hasNetwork(),
+    ]);
   }
 
   static openScreenAd(context: ScreenContext): void {
