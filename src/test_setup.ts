@@ -1,11 +1,15 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 import { resetOnceForTests } from "./app/once";
 import { resetStartValuesForTests } from "./app/start_values";
 import { Global } from "./constants/global";
+import { loadAllTables } from "./language/tables";
 import { LuLS } from "./util/local_storage";
 import { memoryStore } from "./util/storage_backend";
+
+// The app loads the five tables other than English on demand; the tests find all six in place.
+beforeAll(() => loadAllTables());
 
 beforeEach(() => {
   Global.resetForTests();

@@ -70,7 +70,8 @@ beforeEach(() => {
   NativeChannel.installTransport(host);
   service = new FakeTransport((request) => {
     const path = new URL(request.url).pathname;
-    if (path === "/api/config/upgrade") return envelopeReply({ code: 200, msg: "", data: { androidAdType: 1 } });
+    if (path === "/api/config/upgrade")
+      return envelopeReply({ code: 200, msg: "", data: { androidAdType: 1 } });
     return envelopeReply({ code: 200, msg: "", data: {} });
   });
   HttpRequest.transport = service;

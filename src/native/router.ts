@@ -5,6 +5,7 @@ import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
+import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
 import { hasNetwork } from "../util/network";
 
@@ -115,6 +116,8 @@ function preloadFromHome(context: ScreenContext): void {
     ShareView.preload();
     preloadDialogLayer();
     preloadToaster();
+    // The language dialog's choices.
+    void loadAllTables();
     const { nodeList, chosenIndex } = context.holders.locationProvider;
     const from = Math.max(0, chosenIndex - flagsAroundSelection);
     const flags = new Set<string>();
