@@ -147,11 +147,14 @@ function inTurn(steps: Array<() => void>): void {
 export class RouterS {
   /**
    * While the launch screen waits for the host: the screens a start leads to, with their pictures,
-   * once per process. "begin" has been posted by then; each step is a small task of its own, so
-   * the start's own work (the shell's first render, the host's answer) goes in between.
+   * once per process. "begin" has been posted by then. The advert's and home's code is asked for at
+   * once, so it arrives while the shell renders (each chunk is evaluated in a task of its own as it
+   * comes); the rest follows one small task per step, so the start's own work goes in between.
    */
   static preloadStart(): void {
     if (!firstTime("start preloads")) return;
+    void OpenScreenAd.load().catch(() => {});
+    void ClickHomePage.load().catch(() => {});
     inTurn([
       () => OpenScreenAd.preload(),
       () => ClickHomePage.preload(),
