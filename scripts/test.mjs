@@ -1,26 +1,75 @@
-// `npm test`: installs what is missing, then typecheck, lint, unit and browser tests.
-import { ensureChromium, ensureDependencies, run } from "./ensure.mjs";
+// `npm test`: installs what is missing, then typecheck and lint side by side, the unit tests, and
+// the browser tests; each phase's time is printed as it ends and once more at the end.
+import { spawn } from "node:child_process";
+import { ensureChromium, ensureDependencies } from "./ensure.mjs";
 
-ensureDependencies();
-const chromium = ensureChromium();
+const began = Date.now();
+const times = [];
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+
+function timed(name, work) {
+  const started = Date.now();
+  const result = work();
+  times.push([name, seconds(started)]);
+  return result;
+}
+
+timed("install", () => ensureDependencies());
+const chromium = timed("browser check", () => ensureChromium());
 const env = { ...process.env, KORVEX_CHROMIUM: chromium };
 
-const steps = [
-  ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
-  ["lint", "npx", ["biome", "check", "."]],
-  ["unit tests", "npx", ["vitest", "run"]],
-  ["browser tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
+/** Runs a command; `buffered` holds its output until it ends, so steps side by side stay readable. */
+function run(command, args, buffered) {
+  return new Promise((done) => {
+    const child = spawn(command, args, { env, stdio: buffered ? ["ignore", "pipe", "pipe"] : "inherit" });
+    const output = [];
+    child.stdout?.on("data", (chunk) => output.push(chunk));
+    child.stderr?.on("data", (chunk) => output.push(chunk));
+    child.on("error", (error) => done({ status: 1, output: [Buffer.from(`${error.message}\n`)] }));
+    child.on("close", (status) => done({ status: status ?? 1, output }));
+  });
+}
+
+async function step(name, command, args, buffered = false) {
+  const started = Date.now();
+  if (!buffered) console.log(`\n▶ ${name}`);
+  const { status, output } = await run(command, args, buffered);
+  const took = seconds(started);
+  times.push([name, took]);
+  if (buffered) {
+    console.log(`\n▶ ${name}`);
+    process.stdout.write(Buffer.concat(output));
+  }
+  console.log(status === 0 ? `✔ ${name} (${took} s)` : `\n✖ ${name} failed (${took} s)`);
+  return status;
+}
+
+function summary() {
+  console.log("\nPhase times:");
+  for (const [name, took] of times) console.log(`  ${name.padEnd(16)} ${took.padStart(7)} s`);
+  console.log(`  ${"total".padEnd(16)} ${seconds(began).padStart(7)} s`);
+}
+
+const phases = [
+  // Neither needs the other's result, and each takes a few seconds.
+  [
+    ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+    ["lint", "npm", ["run", "--silent", "lint"]],
+  ],
+  [["unit tests", "npx", ["vitest", "run"]]],
+  [["browser tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]]],
 ];
 
-for (const [name, command, args] of steps) {
-  const started = Date.now();
-  console.log(`\n▶ ${name}`);
-  const status = run(command, args, { env });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (status !== 0) {
-    console.error(`\n✖ ${name} failed (${seconds} s)`);
-    process.exit(status);
+for (const phase of phases) {
+  const together = phase.length > 1;
+  const statuses = await Promise.all(
+    phase.map(([name, command, args]) => step(name, command, args, together)),
+  );
+  const failed = statuses.find((status) => status !== 0);
+  if (failed !== undefined) {
+    summary();
+    process.exit(failed);
   }
-  console.log(`✔ ${name} (${seconds} s)`);
 }
+summary();
 console.log("\nAll checks passed.");

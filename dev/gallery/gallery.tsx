@@ -58,6 +58,11 @@ const context: ScreenContext = {
     showSpinner: () => toast("spinner shown"),
     hideSpinner: () => toast("spinner hidden"),
   },
+  actions: {
+    openSignIn: () => toast("open the sign-in screen"),
+    openScreenAd: () => toast("open the open-screen advert"),
+    sendNodeList: (list) => toast(`sendVpnData: ${list.length} nodes`),
+  },
   mounted: true,
   close: () => toast("close(): back to the previous page"),
 };

@@ -1,5 +1,5 @@
 // A route stack with transitions the test ends by hand; never imported by the app.
-import { fakeOverlays } from "./fake_screen_context";
+import { fakeActions, fakeOverlays } from "./fake_screen_context";
 import { createHolders } from "./holders";
 import type { RouteAnimator, TransitionRequest } from "./navigator";
 import { RouteStack, type RouteStackOptions } from "./navigator";
@@ -50,6 +50,7 @@ export function makeStack(options: Partial<RouteStackOptions> = {}) {
   return new RouteStack({
     holders: createHolders(),
     overlays: fakeOverlays(),
+    actions: fakeActions(),
     initial: route("Root", "fade"),
     ...options,
   });

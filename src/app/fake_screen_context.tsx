@@ -2,8 +2,10 @@
 import { type RenderOptions, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { type Mock, vi } from "vitest";
+import { appActions } from "./app_actions";
 import { createHolders } from "./holders";
 import {
+  type AppActions,
   type Holders,
   HoldersContext,
   type Navigator,
@@ -18,11 +20,13 @@ type Mocked<T> = {
 
 export type FakeNavigator = Mocked<Navigator>;
 export type FakeOverlays = Mocked<Overlays>;
+export type FakeActions = Mocked<AppActions>;
 
 /** A screen context whose navigator and overlays are spies; `mounted` may be flipped by a test. */
 export interface FakeScreenContext extends ScreenContext {
   readonly navigator: FakeNavigator;
   readonly overlays: FakeOverlays;
+  readonly actions: FakeActions;
   readonly close: Mock<() => void>;
   mounted: boolean;
 }
@@ -31,6 +35,7 @@ export interface ContextOverrides {
   holders?: Partial<Holders>;
   navigator?: Partial<Navigator>;
   overlays?: Partial<Overlays>;
+  actions?: Partial<AppActions>;
   mounted?: boolean;
   close?: () => void;
   /** A holder language code to start with, e.g. "mi". */
@@ -56,6 +61,18 @@ export function fakeOverlays(overrides: Partial<Overlays> = {}): FakeOverlays {
   };
 }
 
+/**
+ * Spies on the app's actions. Unless a test says otherwise they do what the app does (open the
+ * screen through the router, post to the host), so a test sees the route pushed or the event sent.
+ */
+export function fakeActions(overrides: Partial<AppActions> = {}): FakeActions {
+  return {
+    openSignIn: vi.fn(overrides.openSignIn ?? appActions.openSignIn),
+    openScreenAd: vi.fn(overrides.openScreenAd ?? appActions.openScreenAd),
+    sendNodeList: vi.fn(overrides.sendNodeList ?? appActions.sendNodeList),
+  };
+}
+
 /** A fresh set of holders and a fake screen context around them. */
 export function fakeScreenContext(overrides: ContextOverrides = {}): FakeScreenContext {
   const holders: Holders = { ...createHolders(), ...overrides.holders };
@@ -65,6 +82,7 @@ export function fakeScreenContext(overrides: ContextOverrides = {}): FakeScreenC
     holders,
     navigator,
     overlays: fakeOverlays(overrides.overlays),
+    actions: fakeActions(overrides.actions),
     mounted: overrides.mounted ?? true,
     // Closing a page pops its route unless the test says otherwise.
     close: vi.fn(overrides.close ?? (() => navigator.pop())),

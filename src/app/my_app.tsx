@@ -5,6 +5,7 @@ import type { LanguageProvider } from "../provider/language_provider";
 import { useNotifierSelect } from "../util/change_notifier";
 import type { PlatformName } from "../util/platform";
 import { platformName } from "../util/platform";
+import { appActions } from "./app_actions";
 import { installBackAction, leaveFromRoot } from "./back_action";
 import { createHolders } from "./holders";
 import { type RouteAnimator, RouteStack } from "./navigator";
@@ -45,6 +46,7 @@ export function AppShell({
     const stack = new RouteStack({
       holders,
       overlays,
+      actions: appActions,
       initial: initialRoute,
       animator,
       onRootBack: () => leaveFromRoot(platform ?? platformName()),

@@ -1,6 +1,14 @@
 import { ChangeNotifier } from "../util/change_notifier";
 import { RouteProgress } from "./route_progress";
-import type { Holders, Navigator, Overlays, RouteKind, RouteSpec, ScreenContext } from "./screen_context";
+import type {
+  AppActions,
+  Holders,
+  Navigator,
+  Overlays,
+  RouteKind,
+  RouteSpec,
+  ScreenContext,
+} from "./screen_context";
 
 export interface TransitionRequest {
   readonly kind: RouteKind;
@@ -43,6 +51,10 @@ class RouteContext implements ScreenContext {
     return this.stack.overlays;
   }
 
+  get actions(): AppActions {
+    return this.stack.actions;
+  }
+
   close(): void {
     this.stack.close(this.entry);
   }
@@ -82,6 +94,7 @@ export class RouteEntry {
 export interface RouteStackOptions {
   holders: Holders;
   overlays: Overlays;
+  actions: AppActions;
   initial: RouteSpec;
   animator?: RouteAnimator;
   /** Back on the last route when its screen has no handler of its own. */
@@ -98,6 +111,7 @@ export interface RouteStackOptions {
 export class RouteStack extends ChangeNotifier implements Navigator {
   readonly holders: Holders;
   readonly overlays: Overlays;
+  readonly actions: AppActions;
   private readonly animator: RouteAnimator;
   private readonly onRootBack: () => void;
   private readonly isBlocked: () => boolean;
@@ -107,6 +121,7 @@ export class RouteStack extends ChangeNotifier implements Navigator {
     super();
     this.holders = options.holders;
     this.overlays = options.overlays;
+    this.actions = options.actions;
     this.animator = options.animator ?? instantAnimator;
     this.onRootBack = options.onRootBack ?? (() => {});
     this.isBlocked = options.isBlocked ?? (() => false);

@@ -5,6 +5,7 @@ import type { LocationProvider } from "../provider/location_provider";
 import type { PTProvider } from "../provider/policy_terms_provider";
 import type { SwitchProvider } from "../provider/switch_provider";
 import type { UPProvider } from "../provider/upgrade_provider";
+import type { JsonMap } from "../util/json";
 
 /** The six app-wide state holders, created once by the app shell. */
 export interface Holders {
@@ -52,13 +53,28 @@ export interface Overlays {
 }
 
 /**
- * What a screen hands to services: the holders, the navigator, the overlays, and `mounted`,
- * which turns false when the screen's route is removed. Timers and hooks check `mounted`.
+ * What the service layer and the holders ask of the app above them, which they never import: the
+ * shell fills it in (app/app_actions.ts) with the router and the bridge.
+ */
+export interface AppActions {
+  /** Opens the sign-in screen on its sign-in tab: the forced sign-out. */
+  openSignIn(context: ScreenContext): void;
+  /** Opens the open-screen advert: the end of the start-up upgrade check. */
+  openScreenAd(context: ScreenContext): void;
+  /** Tells the host the current node list; its signal reports refer to positions in it. */
+  sendNodeList(list: JsonMap[]): void;
+}
+
+/**
+ * What a screen hands to services: the holders, the navigator, the overlays, the app's actions,
+ * and `mounted`, which turns false when the screen's route is removed. Timers and hooks check
+ * `mounted`.
  */
 export interface ScreenContext {
   readonly holders: Holders;
   readonly navigator: Navigator;
   readonly overlays: Overlays;
+  readonly actions: AppActions;
   readonly mounted: boolean;
   /** The route this context belongs to closes itself (a dialog's button, a page's back). */
   close(): void;

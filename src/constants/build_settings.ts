@@ -1,6 +1,6 @@
 /**
  * Build settings, read from VITE_* variables at build time. The defaults are the values the
- * host and the service are configured with; override them per build (see the README).
+ * host and the service are configured with; override them per build (see docs/build_settings.md).
  *
  * Each setting is read by its full name: the build replaces exactly those, while a reference to
  * `import.meta.env` as a whole would put every VITE_* variable of the build machine into dist/.

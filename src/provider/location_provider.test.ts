@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
+import { fakeActions } from "../app/fake_screen_context";
 import { createHolders } from "../app/holders";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -35,7 +36,12 @@ function node(id: number, extra: JsonMap = {}): JsonMap {
 const nodes = (...ids: number[]) => ids.map((id) => node(id));
 const answer = (list: unknown) => postNodeInfo.mockResolvedValueOnce({ code: 200, msg: "", data: { list } });
 
-const context = { holders: createHolders(), mounted: true } as unknown as ScreenContext;
+// The app's own actions: the node list reaches the host through the bridge, mocked above.
+const context = {
+  holders: createHolders(),
+  mounted: true,
+  actions: fakeActions(),
+} as unknown as ScreenContext;
 const stored = () => LuLS.instance().getStorage(Global.vpnKey);
 
 let provider: LocationProvider;

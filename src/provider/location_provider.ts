@@ -3,7 +3,6 @@ import { KXApi } from "../api/kx_api";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { NodeInfoMadel } from "../model/nodeinfo_model";
-import { SendVpnData } from "../native/events";
 import { ChangeNotifier } from "../util/change_notifier";
 import { isAbsentPayload, isEmptyPayload, isJsonMap, type JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
@@ -122,7 +121,7 @@ export class LocationProvider extends ChangeNotifier {
           this.signalAt(this.chosenIndex),
         );
       } else {
-        SendVpnData.init(raw);
+        context.actions.sendNodeList(raw);
       }
       this.notifyListeners();
     } catch (error) {

@@ -4,7 +4,6 @@ import { KXApi } from "../api/kx_api";
 import { upgradeParams } from "../api/start_requests";
 import type { ScreenContext } from "../app/screen_context";
 import { jsonInt } from "../model/record_decode";
-import { RouterS } from "../native/router";
 import { ChangeNotifier } from "../util/change_notifier";
 import { isAbsentPayload, isEmptyPayload, isJsonMap } from "../util/json";
 
@@ -37,7 +36,7 @@ export class UPProvider extends ChangeNotifier {
       console.log("upgrade: start-up check failed:", failureReason(error));
     }
     try {
-      RouterS.openScreenAd(context);
+      context.actions.openScreenAd(context);
     } catch (error) {
       console.log("upgrade: could not open the open-screen advert:", error);
     }

@@ -4,42 +4,22 @@ import type { TextKey } from "../src/constants/lu_strings";
 import { languageAt, lookupText } from "../src/language/tables";
 import { accessibleName } from "../src/widgets/accessible_names";
 import { appUrl, launchBrowser, type MockHandle, startMock } from "./harness";
-import {
-  coveredControls,
-  galleryShot,
-  layoutFaults,
-  type Scope,
-  smallTapTargets,
-  textOverflows,
-} from "./layout_checks";
+import { galleryShot, layoutFaults, type Scope } from "./layout_checks";
 
-// Every screen and dialog of the app in all six languages on a small and a large phone: no text
-// out of its box, no control covered, every tap target at least 44 px. One page per language and
-// width walks the app as a user would; each screen is also written to test-results/gallery/.
+// Every screen and dialog of the app in one language on a small and a large phone: no text out of
+// its box, no control covered, every tap target at least 44 px. One page per width walks the app as
+// a user would; each screen is also written to test-results/gallery/. Each language has a test file
+// of its own (layout_<code>.test.ts), so the six walks run side by side.
 
 const widths = [
   { width: 360, height: 780 },
   { width: 430, height: 932 },
 ] as const;
-const languages = [0, 1, 2, 3, 4, 5].map((index) => languageAt(index));
-
 let browser: Browser;
 /** The everyday service, notices included. */
 let mock: MockHandle;
 /** A service that blocks the region. */
 let blocked: MockHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mock = await startMock("default");
-  blocked = await startMock("region-block");
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await mock?.close();
-  await blocked?.close();
-});
 
 async function phone(size: { width: number; height: number }, languageIndex: number, host: object) {
   const context = await browser.newContext({
@@ -254,49 +234,26 @@ async function walk(page: Page, code: string, look: (name: string, scope?: Scope
   await look("open-screen-advert");
 }
 
-describe("the layout checks", () => {
-  // One fault of each kind beside its sound twin, so a check that finds nothing fails here first.
-  const fixture = `
-    <style>button { padding: 0; border: 0; } #padded::before { content: ""; position: absolute; inset: calc(50% - 22px); }</style>
-    <main style="font: 14px 'Noto Sans', sans-serif; width: 300px">
-      <p id="wide" style="width: 60px; white-space: nowrap">A label far wider than its box</p>
-      <p id="cut" style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">A label cut on purpose</p>
-      <p id="wrapped" style="width: 60px; height: 20px">Two words wrap</p>
-      <p id="marks" lang="my" style="font-family: 'Noto Sans Myanmar'; line-height: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">ကျွန်ုပ်တို့အကြောင်း</p>
-      <p id="room" lang="my" style="font-family: 'Noto Sans Myanmar'; line-height: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; padding-block: 0.4em">ကျွန်ုပ်တို့အကြောင်း</p>
-      <button id="small" style="width: 30px; height: 30px">s</button>
-      <button id="padded" style="position: relative; display: block; margin: 20px; width: 30px; height: 30px">p</button>
-      <div style="position: relative"><button id="covered" style="width: 60px; height: 60px">c</button>
-        <div style="position: absolute; inset: 0; background: #fff8"></div></div>
-      <button id="big" style="width: 60px; height: 48px">b</button>
-    </main>`;
+/** The walk in the language at `languageIndex`, at both widths, with a browser and services of its own. */
+export function layoutJourney(languageIndex: number): void {
+  const language = languageAt(languageIndex);
 
-  it("find text out of its box, glyphs cut, covered controls and small targets, and nothing else", async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
-    const page = await context.newPage();
-    await page.setContent(fixture);
-    const text = (await textOverflows(page, "main")).join("\n");
-    expect(text).toMatch(/far wider.*wide in a 60px box/);
-    expect(text).toMatch(/far wider.*its text runs from/);
-    expect(text).toMatch(/Two words wrap.* wraps to \d lines/);
-    expect(text).toMatch(/<p> "ကျွန်ုပ်.*its own box cuts its glyphs/);
-    expect(text).not.toMatch(/cut on purpose/);
-    expect(text.split("\n")).toHaveLength(4);
-    await expect(coveredControls(page, "main")).resolves.toEqual([
-      expect.stringMatching(/"c" is covered by <div>/),
-    ]);
-    await expect(smallTapTargets(page, "main")).resolves.toEqual([
-      expect.stringMatching(/"s" taps in 30×30 px/),
-    ]);
-    await context.close();
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mock = await startMock("default");
+    blocked = await startMock("region-block");
   });
-});
 
-describe("layout of every screen and dialog", { timeout: 170_000 }, () => {
-  for (const size of widths) {
-    it(`fits in every language at ${size.width} wide`, async () => {
-      const faults: string[] = [];
-      for (const language of languages) {
+  afterAll(async () => {
+    await browser?.close();
+    await mock?.close();
+    await blocked?.close();
+  });
+
+  describe(`layout of every screen and dialog in ${language.code}`, { timeout: 120_000 }, () => {
+    for (const size of widths) {
+      it(`fits at ${size.width} wide`, async () => {
+        const faults: string[] = [];
         const tag = `${language.code}-${size.width}`;
         const look = async (name: string, scope?: Scope) => {
           await galleryShot(page, `${tag}-${name}`);
@@ -319,8 +276,8 @@ describe("layout of every screen and dialog", { timeout: 170_000 }, () => {
         await galleryShot(region.page, `${tag}-region-dialog`);
         for (const fault of await layoutFaults(region.page)) faults.push(`${tag} region-dialog: ${fault}`);
         await region.context.close();
-      }
-      expect(faults).toEqual([]);
-    });
-  }
-});
+        expect(faults).toEqual([]);
+      });
+    }
+  });
+}

@@ -13,18 +13,14 @@ import {
   startMock,
 } from "./harness";
 
-// Every screen and dialog of the app in each of the six languages, walked through on one page per
-// language: an accessibility scan of each (WCAG A/AA, contrast included), every control reached
+// Every screen and dialog of the app in one language, walked through on one page: an accessibility scan of each (WCAG A/AA, contrast included), every control reached
 // by Tab and named in the page's language, focus taken into each dialog, drawer and pushed screen
 // and given back to the control that opened it, and the tunnel's state heard through the home
-// page's status region.
+// page's status region. Each language has a test file of its own (accessibility_<code>.test.ts).
 
 // The walks run side by side, each in a browser and with a mock service of its own: a browser
 // draws frames only for its window in front, and each walk needs its own.
 const opened: Array<{ close(): Promise<void> }> = [];
-afterAll(async () => {
-  for (const item of opened) await item.close().catch(() => {});
-});
 
 type Json = Record<string, unknown>;
 
@@ -538,17 +534,15 @@ async function walkLanguage(index: number, expect: ExpectStatic) {
   await check(walk, "region dialog");
 }
 
-// Three walks at a time, two languages each: about two minutes on a quiet machine.
-describe.concurrent("accessibility in every language", () => {
-  it.for([
-    [0, 3],
-    [1, 4],
-    [2, 5],
-  ])("languages %i and %i: every screen and dialog", { timeout: 300_000 }, async (lane, { expect }) => {
-    for (const index of lane) {
-      const started = Date.now();
-      await walkLanguage(index, expect);
-      console.log(`language ${index}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    }
+/** The walk in the language at `languageIndex`, with a browser and a mock service of its own. */
+export function accessibilityJourney(languageIndex: number): void {
+  afterAll(async () => {
+    for (const item of opened) await item.close().catch(() => {});
   });
-});
+
+  describe(`accessibility in ${languageAt(languageIndex).code}`, () => {
+    it("every screen and dialog", { timeout: 300_000 }, async ({ expect }) => {
+      await walkLanguage(languageIndex, expect);
+    });
+  });
+}

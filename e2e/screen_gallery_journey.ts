@@ -15,32 +15,24 @@ import {
 } from "./harness";
 import { galleryDir, galleryShot, layoutFaults } from "./layout_checks";
 
-// The connect screens as a user meets them, in all six languages on a small and a large phone:
-// home at rest, connecting, connected and failed, the locations list, the open-screen advert and
-// a toast, written to test-results/gallery/. Along the way: the switch never moves, no toast covers
-// a control, and every home state passes an accessibility scan with contrast included.
+// The connect screens as a user meets them, in one language on a small and a large phone: home at
+// rest, connecting, connected and failed, the locations list, the open-screen advert and a toast,
+// written to test-results/gallery/. Along the way: the switch never moves (from where it stands at
+// rest in the first language), no toast covers a control, and every home state passes an
+// accessibility scan with contrast included. Each language has a test file of its own
+// (screen_gallery_<code>.test.ts), so the six run side by side.
 
 const widths = [
   { width: 360, height: 780 },
   { width: 430, height: 932 },
 ] as const;
-const languages = [0, 1, 2, 3, 4, 5].map((index) => languageAt(index));
+/** The language whose switch at rest every other language and state must match. */
+const reference = languageAt(0);
 
 type Box = { x: number; y: number; width: number; height: number };
 
 let browser: Browser;
 let mock: MockHandle;
-
-beforeAll(async () => {
-  mkdirSync(galleryDir, { recursive: true });
-  browser = await launchBrowser();
-  mock = await startMock(QUIET);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await mock?.close();
-});
 
 async function phone(size: { width: number; height: number }, languageIndex: number) {
   const context = await browser.newContext({
@@ -127,11 +119,40 @@ async function toastsAndControls(page: Page) {
   });
 }
 
-describe("gallery of the connect screens", { timeout: 240_000 }, () => {
-  for (const size of widths) {
-    it(`home in every state, the list, the advert and a toast at ${size.width} wide`, async () => {
-      const boxes: Array<[string, Box]> = [];
-      for (const language of languages) {
+/** Where the switch stands at home at rest, in the language at `languageIndex`. */
+async function switchAtRest(size: { width: number; height: number }, languageIndex: number): Promise<Box> {
+  const { context, page } = await phone(size, languageIndex);
+  await page.clock.install();
+  await page.goto(appUrl(mock.url));
+  await atHomeWithLocation(page);
+  await page.clock.runFor(3_500);
+  const box = await switchBox(page);
+  await context.close();
+  return box;
+}
+
+/** The gallery in the language at `languageIndex`, at both widths, with a browser and service of its own. */
+export function screenGalleryJourney(languageIndex: number): void {
+  const language = languageAt(languageIndex);
+
+  beforeAll(async () => {
+    mkdirSync(galleryDir, { recursive: true });
+    browser = await launchBrowser();
+    mock = await startMock(QUIET);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await mock?.close();
+  });
+
+  describe(`gallery of the connect screens in ${language.code}`, { timeout: 120_000 }, () => {
+    for (const size of widths) {
+      it(`home in every state, the list and the advert at ${size.width} wide`, async () => {
+        const boxes: Array<[string, Box]> = [];
+        if (language.index !== reference.index) {
+          boxes.push([`${reference.code}-${size.width} rest`, await switchAtRest(size, reference.index)]);
+        }
         const tag = `${language.code}-${size.width}`;
         const { context, page } = await phone(size, language.index);
         await page.clock.install();
@@ -186,22 +207,20 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
         await shot(page, `${tag}-open-screen-advert`);
         await skip.screenshot({ path: `${galleryDir}/${tag}-skip.png` });
         await context.close();
-      }
 
-      // The switch stands in one place in every language and every state.
-      const [, first] = boxes[0] as [string, Box];
-      for (const [label, box] of boxes) {
-        expect(Math.abs(box.y - first.y), `switch top, ${label}`).toBeLessThan(0.5);
-        expect(Math.abs(box.x - first.x), `switch left, ${label}`).toBeLessThan(0.5);
-        expect(Math.abs(box.height - first.height), `switch size, ${label}`).toBeLessThan(0.5);
-      }
-    });
+        // The switch stands in one place in every language and every state.
+        const [, first] = boxes[0] as [string, Box];
+        for (const [label, box] of boxes) {
+          expect(Math.abs(box.y - first.y), `switch top, ${label}`).toBeLessThan(0.5);
+          expect(Math.abs(box.x - first.x), `switch left, ${label}`).toBeLessThan(0.5);
+          expect(Math.abs(box.height - first.height), `switch size, ${label}`).toBeLessThan(0.5);
+        }
+      });
 
-    it(`a toast covers no control, at ${size.width} wide in every language`, async () => {
-      // The upgrade reply without data toasts "Error", and the empty node list asks to choose one.
-      await mock.setScenario(`empty-data+${QUIET}`);
-      try {
-        for (const language of languages) {
+      it(`a toast covers no control, at ${size.width} wide`, async () => {
+        // The upgrade reply without data toasts "Error", and the empty node list asks to choose one.
+        await mock.setScenario(`empty-data+${QUIET}`);
+        try {
           const tag = `${language.code}-${size.width}`;
           const { context, page } = await phone(size, language.index);
           await page.goto(appUrl(mock.url));
@@ -223,10 +242,10 @@ describe("gallery of the connect screens", { timeout: 240_000 }, () => {
           const background = await toast.evaluate((element) => getComputedStyle(element).backgroundColor);
           expect(background).toMatch(/^rgb\(/);
           await context.close();
+        } finally {
+          await mock.setScenario(QUIET);
         }
-      } finally {
-        await mock.setScenario(QUIET);
-      }
-    });
-  }
-});
+      });
+    }
+  });
+}

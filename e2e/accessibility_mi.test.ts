@@ -1,0 +1,3 @@
+import { accessibilityJourney } from "./accessibility_journey";
+
+accessibilityJourney(4);

@@ -1,0 +1,3 @@
+import { screenGalleryJourney } from "./screen_gallery_journey";
+
+screenGalleryJourney(4);
