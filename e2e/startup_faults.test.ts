@@ -62,6 +62,31 @@ describe("a host that answers begin at once", () => {
   });
 });
 
+describe("a token read that fails, with a host that answers begin at once", () => {
+  it("runs signed out: the first request carries no token, and the stored sign-in stays", async () => {
+    await e2e.mock.clearRequests();
+    const { page } = await e2e.newPhonePage();
+    await seed(page, signedIn, { answerDelayMs: 0 });
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === "capacitor-storage_userTokenKey") throw new Error("keystore locked");
+        return getItem.call(this, key);
+      };
+    });
+    await page.goto(e2e.appUrl());
+    await skipAdvertIfShown(page);
+    const [first] = (await requestsTo(page)).filter((request) => request.method === "POST");
+    expect(first?.path).toBe("/api/config/upgrade");
+    expect((first?.body as Json | undefined)?.token).toBe("");
+    // Read past the broken getItem: the entry itself is untouched.
+    const kept = await page.evaluate(
+      () => (localStorage as unknown as Record<string, string>)["capacitor-storage_userTokenKey"],
+    );
+    expect(kept).toBe(JSON.stringify("tok-e2e-1"));
+  });
+});
+
 describe("a host app without the secure-storage plugin", () => {
   it("runs signed out, says why once, and keeps the stored sign-in for a later start", async () => {
     await e2e.mock.clearRequests();
