@@ -7,20 +7,23 @@ import { LIP } from "../src/constants/lu_img_paths";
 import { installScreenScale } from "../src/util/lu_screen";
 import "../src/pages/home_page.css";
 
+// The pictures' paths are relative to index.html, one folder up.
+const picture = (path: string) => `../${path}`;
+
 function HomeFirstView() {
   return (
     <div className="kx-home">
       <header className="kx-home-bar">
         <button type="button" className="kx-home-menu" aria-label="Menu">
-          <img src={LIP.menu} alt="" draggable={false} />
+          <img src={picture(LIP.menu)} alt="" draggable={false} />
         </button>
         <h1 className="kx-home-title">Korvex</h1>
         <span className="kx-home-bar-spacer" aria-hidden="true" />
       </header>
       <main className="kx-home-main">
-        <section className="kx-home-switch-area" style={{ backgroundImage: `url("${LIP.sBg}")` }}>
+        <section className="kx-home-switch-area" style={{ backgroundImage: `url("${picture(LIP.sBg)}")` }}>
           <button type="button" className="kx-switch" aria-label="Click to Connect" data-status="close">
-            <img className="kx-switch-picture" src={LIP.offSwitch} alt="" draggable={false} />
+            <img className="kx-switch-picture" src={picture(LIP.offSwitch)} alt="" draggable={false} />
           </button>
           <div className="kx-home-up">
             <span className="kx-home-plate">Click to Connect</span>
@@ -36,7 +39,7 @@ function HomeFirstView() {
             </span>
           </span>
           <span className="kx-line-right">
-            <img className="kx-line-next" src={LIP.nextPage} alt="" draggable={false} />
+            <img className="kx-line-next" src={picture(LIP.nextPage)} alt="" draggable={false} />
           </span>
         </button>
       </main>
