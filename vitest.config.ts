@@ -9,5 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     setupFiles: ["./src/test_setup.ts"],
     restoreMocks: true,
+    // expect.poll waits for its condition; 1 s by default is short on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

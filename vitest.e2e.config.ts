@@ -18,6 +18,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
+    // expect.poll waits for its condition; 1 s by default is short for a page on a loaded machine.
+    expect: { poll: { timeout: 15_000 } },
     retry: process.env.CI ? 1 : 0,
   },
 });

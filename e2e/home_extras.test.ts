@@ -119,11 +119,14 @@ describe("home banner", () => {
     expect(await adReports()).toEqual([[301, 2]]);
   });
 
-  it("mode 1 clicks: skipType 1 opens the in-app page, 2 asks the host, a non-web address opens nothing", async () => {
+  it("mode 1 clicks: skipType 1 opens the in-app page, 2 asks the host, an address the app does not open opens nothing", async () => {
     const cases = [
       { id: 311, skipType: 1, adsUrl: offer(), expect: "page" },
       { id: 312, skipType: 2, adsUrl: offer(), expect: "jump" },
       { id: 313, skipType: 2, adsUrl: "intent://offer#Intent;scheme=korvex;end", expect: "none" },
+      // App-store addresses reach the host exactly as sent; an empty address opens no in-app page.
+      { id: 314, skipType: 2, adsUrl: "market://details?id=com.korvex.plus&Ref=Banner", expect: "jump" },
+      { id: 315, skipType: 1, adsUrl: "", expect: "none" },
     ] as const;
     for (const ad of cases) {
       const { page, context } = await phone({ stored: { hPAdData: bannerList([ad]) } });
@@ -139,6 +142,7 @@ describe("home banner", () => {
         expect(await events(page, "JumpWeb")).toEqual(
           ad.expect === "jump" ? [{ eventName: "JumpWeb", url: ad.adsUrl }] : [],
         );
+        await expect(page.locator('[data-route="InternalHFive"]').count()).resolves.toBe(0);
       }
       // A second click the same day is not reported again.
       if (ad.expect !== "page") {

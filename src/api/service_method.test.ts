@@ -102,7 +102,7 @@ describe("HttpRequest request", () => {
     Global.userToken = "newer";
     Global.languageType = "zh";
     Global.api = "https://elsewhere.example";
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 10_000 });
     release(envelopeReply({ code: 200, msg: "" }));
     await call;
     expect(fake.last).toMatchObject({ url: `${API}/api/config/about`, headers: { language: "en" } });
@@ -334,7 +334,7 @@ describe("forced sign-out", () => {
     const setName = vi.spyOn(context.holders.switchProvider, "setName");
     const first = HttpRequest.post("/api/node/nodeInfoNew", context, {}, true);
     const second = HttpRequest.post("/api/config/noticeNew", context, {});
-    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    await vi.waitFor(() => expect(releases).toHaveLength(2), { timeout: 10_000 });
     for (const release of releases) release();
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 

@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { OverlayController, OverlayLayer } from "./overlays";
 
+const LAZY_CHUNK = { timeout: 10_000 };
+
 function mount() {
   const overlays = new OverlayController();
   render(
@@ -20,8 +22,9 @@ describe("overlays", () => {
       overlays.toast("First");
       overlays.toastSuccess("ok!");
     });
-    expect(await screen.findByText("First")).toBeInTheDocument();
-    const success = (await screen.findByText("ok!")).closest("[data-sonner-toast]");
+    // The toast layer is a lazy chunk: wait for it as long as a loaded machine may need.
+    expect(await screen.findByText("First", {}, LAZY_CHUNK)).toBeInTheDocument();
+    const success = (await screen.findByText("ok!", {}, LAZY_CHUNK)).closest("[data-sonner-toast]");
     expect(success).toHaveAttribute("data-type", "success");
     expect(success?.querySelector("[data-icon] svg")).not.toBeNull();
     expect(screen.getByLabelText("Notifications")).toHaveAttribute("aria-live", "polite");

@@ -146,6 +146,10 @@ describe("start sequence", () => {
     ['{"name":"x"}', ""],
     ["[1,2]", ""],
     ["null", ""],
+    // Raw texts that are JSON numbers but would not come back as themselves.
+    ["379920222768845552266", "379920222768845552266"],
+    ["1e10", "1e10"],
+    ["123.450", "123.450"],
   ])("reads the stored name and token %s as the text %j", async (stored, text) => {
     await startWith({ userName: stored, userTokenKey: stored });
     expect(Global.userName).toBe(text);

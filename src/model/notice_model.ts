@@ -35,6 +35,13 @@ export class NoticeModel {
     return new NoticeModel(decodeRecord("NoticeModel", schema, json));
   }
 
+  /** A notice with neither a title nor a content (both absent or null): nothing to show. */
+  static isBlank(json: unknown): boolean {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) return false;
+    const { title, content } = json as Record<string, unknown>;
+    return title == null && content == null;
+  }
+
   toJson(): JsonMap {
     return { id: this.id, title: this.title, date: this.date, content: this.content, sortId: this.sortId };
   }

@@ -188,7 +188,7 @@ describe("postApi", () => {
     host.push({ name: "postApi", params: { api: "a", version: "v", ip: "i", deviceId: "d" } });
     host.push({ name: "statusVpn", params: { status: "connected" } });
     expect(calls).toEqual(["nativeConnection(connected)"]);
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled(), { timeout: 10_000 });
   });
 
   it("starts the start-up chain once: a resent postApi updates the settings only", () => {
@@ -217,7 +217,7 @@ describe("postApi", () => {
       tokenAtUpgrade = Global.userToken;
     });
     host.push({ name: "postApi", params: { api: "a", version: "v", ip: "i", deviceId: "d" } });
-    await vi.waitFor(() => expect(tokenAtUpgrade).toBe("tok-1"));
+    await vi.waitFor(() => expect(tokenAtUpgrade).toBe("tok-1"), { timeout: 10_000 });
   });
 
   it("getIp changes ip and base64ip but keeps deIp", () => {

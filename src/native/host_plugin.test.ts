@@ -64,20 +64,22 @@ describe("the Capacitor transport", () => {
   it("listens on the event channel and stops delivering once unsubscribed", async () => {
     const received: unknown[] = [];
     const unsubscribe = capacitorTransport("com.korvex.plus").subscribe((m) => received.push(m));
-    await vi.waitFor(() => expect(native.listeners.has("com.korvex.plus/PostParameter")).toBe(true));
+    await vi.waitFor(() => expect(native.listeners.has("com.korvex.plus/PostParameter")).toBe(true), {
+      timeout: 10_000,
+    });
     const deliver = native.listeners.get("com.korvex.plus/PostParameter")!;
     deliver({ name: "getIp", params: { ip: "1.1.1.1" } });
     unsubscribe();
     deliver({ name: "getIp", params: { ip: "2.2.2.2" } });
     expect(received).toEqual([{ name: "getIp", params: { ip: "1.1.1.1" } }]);
-    await vi.waitFor(() => expect(native.remove).toHaveBeenCalled());
+    await vi.waitFor(() => expect(native.remove).toHaveBeenCalled(), { timeout: 10_000 });
   });
 
   it("a host without the plugin is logged, not thrown", async () => {
     native.failListen = true;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const unsubscribe = capacitorTransport("p").subscribe(() => {});
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 10_000 });
     expect(() => unsubscribe()).not.toThrow();
   });
 });

@@ -51,8 +51,9 @@ describe("RouterS account and about destinations", () => {
     RouterS.forgotPassword(stack.top!.context);
     await pushed(3);
     const forgot = stack.top!.context;
-    RouterS.resetPassword(forgot, "s-1", "a@b.co");
-    await pushed(4);
+    // Settles only once the route is on the stack, so a screen can hold its busy flag until then.
+    await RouterS.resetPassword(forgot, "s-1", "a@b.co");
+    expect(stack.routes).toHaveLength(4);
     RouterS.thirdParty(root(), "1", "a@b.co", "id");
     await pushed(5);
     RouterS.signOutAccount(root());

@@ -81,14 +81,15 @@ export function FadeRoute<P extends object>(screen: Screen<P>, props: P, name: s
 /**
  * Runs `go` once `screen` is ready: at once when it already is, else when its code has loaded or
  * failed to (the route then shows the network-error page). Nothing happens if the calling screen
- * has closed meanwhile. Calls made in a row keep their order.
+ * has closed meanwhile. Calls made in a row keep their order. Settles once `go` has run or been
+ * dropped, so a caller can keep its busy flag until the route is there.
  */
-export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: () => void): void {
+export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: () => void): Promise<void> {
   if (screen.isReady) {
     go();
-    return;
+    return Promise.resolve();
   }
-  void screen.ready().then(() => {
+  return screen.ready().then(() => {
     if (context.mounted) go();
   });
 }
@@ -195,21 +196,36 @@ export class RouterS {
     );
   }
 
-  static forgotPassword(context: ScreenContext): void {
-    whenReady(context, ForgotPassword, () =>
+  /** Settles once the screen has been pushed (or the caller has closed meanwhile). */
+  static forgotPassword(context: ScreenContext): Promise<void> {
+    return whenReady(context, ForgotPassword, () =>
       context.navigator.push(SlideRoute(ForgotPassword, {}, "ForgotPassword")),
     );
   }
 
-  /** `context` is the forgot-password screen's: it closes together with the reset screen. */
-  static resetPassword(context: ScreenContext, sign: string, mail: string): void {
-    whenReady(context, ResetPassword, () =>
+  /** The screens the sign-in page leads to: their code loads while the user types. */
+  static preloadSignInSteps(): void {
+    ForgotPassword.preload();
+    ThirdParty.preload();
+  }
+
+  static preloadResetPassword(): void {
+    ResetPassword.preload();
+  }
+
+  /**
+   * `context` is the forgot-password screen's: it closes together with the reset screen. Settles
+   * once the screen has been pushed (or the caller has closed meanwhile).
+   */
+  static resetPassword(context: ScreenContext, sign: string, mail: string): Promise<void> {
+    return whenReady(context, ResetPassword, () =>
       context.navigator.push(SlideRoute(ResetPassword, { sign, mail, opener: context }, "ResetPassword")),
     );
   }
 
-  static thirdParty(context: ScreenContext, userType: string, email: string, thirdId: string): void {
-    whenReady(context, ThirdParty, () =>
+  /** Settles once the screen has been pushed (or the caller has closed meanwhile). */
+  static thirdParty(context: ScreenContext, userType: string, email: string, thirdId: string): Promise<void> {
+    return whenReady(context, ThirdParty, () =>
       context.navigator.push(SlideRoute(ThirdParty, { userType, email, thirdId }, "ThirdParty")),
     );
   }

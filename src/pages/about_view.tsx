@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -9,8 +9,9 @@ import { LuTextCss } from "../constants/lu_text_colors";
 import { AboutModel } from "../model/about_model";
 import { UpgradeMadel } from "../model/update_model";
 import { isJsonMap } from "../util/json";
-import { sx } from "../util/lu_screen";
+import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
+import { inkFitStyle, useInkFit } from "../widgets/ink_fit";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuPushH5, LuRowList } from "../widgets/lu_copy_pushweb";
 import { LuScaffold } from "../widgets/lu_scaffold";
@@ -40,7 +41,7 @@ export function upgradeOutcome(model: UpgradeMadel, current: string | undefined)
 /** About the service: the version with the update check, the web site, contact, terms and privacy. */
 export function AboutView({ record }: AboutViewProps) {
   const context = useScreenContext();
-  useLanguage();
+  const code = useLanguage();
   const about = record instanceof AboutModel ? record : new AboutModel();
   const [showLatest, setShowLatest] = useState(false);
   const [, setUpgradeModel] = useState(() => UpgradeMadel.blank());
@@ -70,6 +71,9 @@ export function AboutView({ record }: AboutViewProps) {
   };
 
   const updateWidth = Global.languageIndex === 3 ? 130 : 111;
+  // The button keeps its width in every language: a longer label (Tamil's, Bengali's) is drawn smaller.
+  const checkRef = useRef<HTMLButtonElement>(null);
+  const checkFit = useInkFit(checkRef, { sideRoomPx: 6 * LuScreen.X(), minScale: 0.5 }, code ?? "");
   return (
     <LuScaffold
       title={LuStrings.about}
@@ -85,7 +89,13 @@ export function AboutView({ record }: AboutViewProps) {
             <LuText text={LuStrings.update} />
             <span className="lu-about-version-right">
               <span>{`V${Global.version ?? ""}`}</span>
-              <button type="button" className="lu-about-check" onClick={() => void _getUpgrade()}>
+              <button
+                ref={checkRef}
+                type="button"
+                className="lu-about-check"
+                style={inkFitStyle(checkFit) as CSSProperties}
+                onClick={() => void _getUpgrade()}
+              >
                 <LuFixedBtn
                   width={sx(updateWidth)}
                   height={sx(30)}

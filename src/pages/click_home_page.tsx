@@ -71,7 +71,11 @@ export function ClickHomePage() {
         if (!envelope || isEmptyPayload(envelope.data) || !context.mounted) return;
         if (!Array.isArray(envelope.data)) throw new Error("notices: data is not a list");
         // Every entry is read before anything changes, so one bad notice leaves the list as it was.
-        const list = envelope.data.map((entry) => NoticeModel.fromJson(entry));
+        // A notice without title and content would be an empty card: it is left out.
+        const list = envelope.data
+          .map((entry) => [entry, NoticeModel.fromJson(entry)] as const)
+          .filter(([entry]) => !NoticeModel.isBlank(entry))
+          .map(([, notice]) => notice);
         notices.current = list;
         showNoticeDialogs(context, list);
       } catch (error) {

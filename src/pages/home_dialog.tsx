@@ -208,31 +208,24 @@ export function NoticeDialog({ title, content }: { title: string; content: strin
   );
 }
 
-/** Between two notice dialogs: each modal layer must be in place before the next one covers it. */
-export const NOTICE_STAGGER_MS = 50;
-
 /**
  * Opens the dialog of each notice so that the first one ends up on top: the user meets them in
  * the list's order, closing one to see the next. Only the lowest dims the screen, so the dimming
- * does not add up. A modal layer hides whatever else is on the page from assistive technology as
- * it mounts; dialogs mounted together would hide each other, the top one included, so each
- * opens a moment after the one below it.
+ * does not add up. All of them open in one go, so no other dialog (the clock check's, which
+ * finishes at about the same time) can land between them: it comes before or after the set.
+ * The route stack alone hides what lies under the top one from assistive technology.
  */
 export function showNoticeDialogs(context: ScreenContext, notices: readonly NoticeModel[]): void {
+  if (!context.mounted) return;
   noticeOpeningOrder(notices).forEach((notice, i) => {
-    const open = () => {
-      if (!context.mounted) return;
-      context.navigator.push({
-        kind: "dialog",
-        name: "NoticeDialog",
-        barrier: i === 0 ? "dim" : "transparent",
-        dismissible: true,
-        label: notice.title,
-        build: () => <NoticeDialog title={notice.title} content={notice.content} />,
-      });
-    };
-    if (i === 0) open();
-    else setTimeout(open, i * NOTICE_STAGGER_MS);
+    context.navigator.push({
+      kind: "dialog",
+      name: "NoticeDialog",
+      barrier: i === 0 ? "dim" : "transparent",
+      dismissible: true,
+      label: notice.title,
+      build: () => <NoticeDialog title={notice.title} content={notice.content} />,
+    });
   });
 }
 

@@ -103,6 +103,71 @@ describe("home page: region, clock and notices", () => {
     expect(routes.every((route) => route.dismissible)).toBe(true);
   });
 
+  it("opens the notices together, so the clock dialog finishing meanwhile comes after the whole set", async () => {
+    vi.mocked(KXApi.postNotice).mockResolvedValue({
+      code: 200,
+      msg: "",
+      data: [1, 2, 3].map((id) => notice(id)),
+    });
+    // The clock check answers just after the notices, as a 600 s skew on a phone does.
+    clockOffset = () => new Promise((resolve) => setTimeout(() => resolve(600_000), 10));
+    const view = await mountHome();
+    await vi.waitFor(() => expect(pushed(view)).toHaveLength(4), { timeout: 5000 });
+    expect(pushed(view).map((route) => route.label ?? route.name)).toEqual([
+      "Notice 3",
+      "Notice 2",
+      "Notice 1",
+      expect.stringMatching(/^Please turn on \[Set automatically\]/),
+    ]);
+  });
+
+  it("opens the notices together also when the clock dialog came first", async () => {
+    vi.mocked(KXApi.postNotice).mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ code: 200, msg: "", data: [notice(1), notice(2)] }), 10),
+        ),
+    );
+    clockOffset = async () => -600_000;
+    const view = await mountHome();
+    await vi.waitFor(() => expect(pushed(view)).toHaveLength(3), { timeout: 5000 });
+    expect(pushed(view).map((route) => route.name)).toEqual(["TimeDialog", "NoticeDialog", "NoticeDialog"]);
+  });
+
+  it("skips a notice whose title and content are both absent or null; the others show as before", async () => {
+    vi.mocked(KXApi.postNotice).mockResolvedValue({
+      code: 200,
+      msg: "",
+      data: [
+        notice(1, { title: null, content: null }),
+        { id: 2, date: "2025-06-01", sortId: 2 },
+        notice(3),
+        notice(4, { title: null }),
+        notice(5, { content: null }),
+        notice(6),
+      ],
+    });
+    const view = await mountHome();
+    const routes = pushed(view).filter((route) => route.name === "NoticeDialog");
+    expect(routes.map((route) => route.label)).toEqual(["Notice 5", "", "Notice 3"]);
+    expect(routes.map((route) => route.barrier)).toEqual(["dim", "transparent", "transparent"]);
+    // The one with only a content shows its content under an empty title.
+    const dialog = render(
+      <ContextProviders context={view.context}>{(routes[1] as RouteSpec).build()}</ContextProviders>,
+    );
+    expect(dialog.getByText("Body 4")).toBeInTheDocument();
+  });
+
+  it("shows nothing when every notice is blank", async () => {
+    vi.mocked(KXApi.postNotice).mockResolvedValue({
+      code: 200,
+      msg: "",
+      data: [notice(1, { title: null, content: null }), { id: 2 }],
+    });
+    const view = await mountHome();
+    expect(pushed(view)).toEqual([]);
+  });
+
   it.each([
     ["an empty list", []],
     ["no data", null],
@@ -138,6 +203,18 @@ describe("home page: region, clock and notices", () => {
     const names = pushed(view).map((route) => route.name);
     expect(names.includes("TimeDialog")).toBe(shown);
     if (shown) expect(pushed(view).find((r) => r.name === "TimeDialog")?.dismissible).toBe(false);
+  });
+
+  it("the clock dialog's button opens the date settings and closes the dialog", async () => {
+    clockOffset = async () => 600_000;
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const view = await mountHome();
+    const route = pushed(view).find((r) => r.name === "TimeDialog") as RouteSpec;
+    const dialog = render(<ContextProviders context={view.context}>{route.build()}</ContextProviders>);
+    fireEvent.click(dialog.getByRole("button", { name: "ok" }));
+    expect(view.context.close).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith(expect.stringMatching(/^date settings:/));
+    info.mockRestore();
   });
 
   it("a dead time source shows nothing and is not asked again", async () => {

@@ -7,6 +7,7 @@ import { AdModel } from "../model/ad_model";
 import { JumpWeb } from "../native/events";
 import { LuLS } from "../util/local_storage";
 import { BannerSdk, type SdkBannerListener } from "../util/sdk_banner";
+import { memoryStore } from "../util/storage_backend";
 import { HomePageAD } from "./home_page_ad";
 
 vi.mock("../native/events", () => ({ JumpWeb: { init: vi.fn() } }));
@@ -119,6 +120,63 @@ describe("HomePageAD daily lists", () => {
   });
 });
 
+describe("HomePageAD daily lists across restarts", () => {
+  const platform = memoryStore();
+  /** A new process over the same stored data, then a new home page. */
+  async function start(): Promise<RenderWithContextResult> {
+    await store().flushForTests();
+    LuLS.resetForTests(platform);
+    const view = await mount(1, [ad({ adsUrl: "" })]);
+    await settle(); // the impression
+    return view;
+  }
+  const tap = async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Plus" }));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+  };
+
+  beforeEach(() => platform.data.clear());
+
+  it("a tap on the second start of a new day is still reported, and only once", async () => {
+    (await start()).unmount(); // day 1: impression
+    let view = await start();
+    await tap(); // day 1: click
+    view.unmount();
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 0));
+    (await start()).unmount(); // day 2, first start: the impression only
+    view = await start(); // day 2, next start
+    await tap();
+    await tap();
+    view.unmount();
+    expect(reports()).toEqual([
+      [201, 2],
+      [201, 1],
+      [201, 2],
+      [201, 1],
+    ]);
+  });
+
+  it("the mirror case: a tap before the impression on a new day loses neither", async () => {
+    let view = await start();
+    await tap();
+    view.unmount();
+    vi.setSystemTime(new Date(2026, 11, 21, 9, 0));
+    // Day 2: the tap comes within the first second, before the impression is due.
+    await store().flushForTests();
+    LuLS.resetForTests(platform);
+    view = await mount(1, [ad({ adsUrl: "" })]);
+    await tap();
+    view.unmount(); // left before the impression
+    (await start()).unmount();
+    expect(reports()).toEqual([
+      [201, 2],
+      [201, 1],
+      [201, 1],
+      [201, 2],
+    ]);
+  });
+});
+
 describe("HomePageAD modes", () => {
   it("mode 1 shows the service banner; its close mark hides it without a report", async () => {
     const view = await mount(1, [ad({})]);
@@ -194,6 +252,15 @@ describe("HomePageAD clicks", () => {
     ["skipType 1: the in-app page", 1, "https://korvex.test/offer", "page"],
     ["another skipType: nothing", 3, "https://korvex.test/offer", "none"],
     ["an empty address: nothing", 2, "", "none"],
+    ["skipType 1 with an empty address: no in-app page", 1, "", "none"],
+    // Posted exactly as the service sent it, not normalised.
+    ["skipType 2 as sent: case, blanks and letters kept", 2, "HTTPS://Example.COM/Angebot für dich", "jump"],
+    ["skipType 2 with http", 2, "http://korvex.test/offer", "jump"],
+    ["skipType 2 with a Google Play address", 2, "market://details?id=com.korvex.plus", "jump"],
+    ["skipType 2 with an App Store address", 2, "itms-apps://apps.apple.com/app/id123456", "jump"],
+    ["skipType 2 with data: nothing opens", 2, "data:text/html,<b>x</b>", "none"],
+    ["skipType 2 with file: nothing opens", 2, "file:///etc/hosts", "none"],
+    ["skipType 2 with an app's own scheme: nothing opens", 2, "korvex://plus", "none"],
   ])("%s", async (_case, skipType, adsUrl, outcome) => {
     const view = await mount(1, [ad({ skipType, adsUrl, title: "Plus" })]);
     fireEvent.click(screen.getByRole("button", { name: "Plus" }));

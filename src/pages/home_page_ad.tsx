@@ -6,11 +6,10 @@ import { LIP } from "../constants/lu_img_paths";
 import { LuStrings } from "../constants/lu_strings";
 import type { AdModel } from "../model/ad_model";
 import { JumpWeb } from "../native/events";
-import { postDailyAdReport } from "../provider/ad_provider";
+import { HOME_BANNER_DAILY, postDailyAdReport } from "../provider/ad_provider";
 import { useNotifierSelect } from "../util/change_notifier";
-import { LuLS, type StoredValue } from "../util/local_storage";
 import { BannerSdk, type SdkBanner } from "../util/sdk_banner";
-import { webAddress } from "../util/url_launcher";
+import { launchableAddress } from "../util/url_launcher";
 import { pushInternalHFive } from "../widgets/internal_h_five";
 import { LuImage } from "../widgets/lu_image";
 import { lookupText, useLanguage } from "../widgets/use_language";
@@ -55,37 +54,16 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
   const [sdkLoaded, setSdkLoaded] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const routeCovered = useRouteCovered(boxRef);
-  // The stored day as read at start, and then the day each list was last reported on: a new day
-  // clears each list once, not only the first one reported.
-  const days = useRef<{ read: Promise<StoredValue>; byList: Map<string, StoredValue> } | null>(null);
-
-  const report = async (ad: AdModel, listKey: string, type: 1 | 2) => {
-    const state = days.current;
-    if (!state) return;
-    const today = state.byList.get(listKey) ?? (await state.read);
+  // Each report reads the lists' day from storage itself: nothing of it is kept in the view.
+  const report = (ad: AdModel, listKey: string, type: 1 | 2) => {
     if (!context.mounted) return;
-    const sent = postDailyAdReport({
-      context,
-      today,
-      listKey,
-      advertId: ad.id,
-      type,
-      dayKey: Global.homeADDayKey,
-    });
-    state.byList.set(listKey, sent.today);
+    postDailyAdReport({ context, lists: HOME_BANNER_DAILY, listKey, advertId: ad.id, type });
   };
-  const _postAdBGPoint = (ad: AdModel) => void report(ad, Global.homeADBGKey, 2);
-  const _postAdDJPoint = (ad: AdModel) => void report(ad, Global.homeADDJKey, 1);
+  const _postAdBGPoint = (ad: AdModel) => report(ad, Global.homeADBGKey, 2);
+  const _postAdDJPoint = (ad: AdModel) => report(ad, Global.homeADDJKey, 1);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per home page
   useEffect(() => {
-    // _getToday
-    days.current = {
-      read: LuLS.instance()
-        .getStorage(Global.homeADDayKey)
-        .catch(() => ""),
-      byList: new Map(),
-    };
     let banner: SdkBanner | null = null;
     const timer = setTimeout(() => {
       if (!context.mounted) return;
@@ -126,10 +104,10 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
     const url = advert.adsUrl ?? "";
     if (url === "") return;
     if (advert.skipType === 2) {
-      // The host opens it outside the app: only the web addresses the launcher would open.
-      const address = webAddress(url);
-      if (address) JumpWeb.init(address.href);
-      else console.log("banner: not a web address, nothing opened");
+      // The host opens it outside the app: only what the URL launcher would open, and exactly as
+      // the service sent it (an app-store address is not a web address, and a host may compare).
+      if (launchableAddress(url)) JumpWeb.init(url);
+      else console.log("banner: not an address the app opens, nothing opened");
     } else if (advert.skipType === 1) {
       pushInternalHFive(context, url, advert.title ?? "");
     }

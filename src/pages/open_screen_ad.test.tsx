@@ -10,6 +10,7 @@ import { RouterS } from "../native/router";
 import { UPProvider } from "../provider/upgrade_provider";
 import type { JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
+import { memoryStore } from "../util/storage_backend";
 import { UrlLauncher } from "../util/url_launcher";
 import { OpenScreenAd } from "./open_screen_ad";
 
@@ -235,6 +236,27 @@ describe("service advert", () => {
     expect(reports(2)).toHaveLength(2);
     expect(await store().getStorage(Global.isToadyKey)).toBe(6);
     expect(await store().getStorage(Global.screenADBGKey)).toEqual([1]);
+  });
+
+  it("a tap on the second start of a new day is still reported: each list is emptied once", async () => {
+    const platform = memoryStore();
+    const startOnce = async (tap: boolean) => {
+      await store().flushForTests();
+      LuLS.resetForTests(platform); // a new process over the same stored data
+      const { unmount } = await open();
+      if (tap) fireEvent.click(screen.getByRole("button", { name: "Ad 1" }));
+      await advance(600);
+      unmount();
+    };
+    LuLS.resetForTests(platform);
+    await store().setStorage(Global.oSAdData, [ad(1)]);
+    await startOnce(true); // day 1: impression and click
+    vi.setSystemTime(new Date(2024, 4, 6, 9));
+    await startOnce(false); // day 2: the impression only
+    await startOnce(true); // day 2, next start: the click
+    await startOnce(true); // and not again
+    expect(reports(2)).toHaveLength(2);
+    expect(reports(1)).toHaveLength(2);
   });
 
   it("a tap on an advert without address reports the click once and stays", async () => {

@@ -7,8 +7,7 @@ import { LuStrings } from "../constants/lu_strings";
 import { AdModel } from "../model/ad_model";
 import { EnterBg, PostOpenScreenAd } from "../native/events";
 import { RouterS } from "../native/router";
-import { postDailyAdReport, readCachedList, readStoredDay, rotated } from "../provider/ad_provider";
-import type { StoredValue } from "../util/local_storage";
+import { OPEN_SCREEN_DAILY, postDailyAdReport, readCachedList, rotated } from "../provider/ad_provider";
 import { LuLS } from "../util/local_storage";
 import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
@@ -31,10 +30,6 @@ const SKIP_HEIGHT = 24;
 
 interface PageState {
   count: number;
-  /** The stored day (`isToadyKey`) as read when the advert was shown. */
-  today: StoredValue;
-  /** The day each report list was last started by this page. */
-  listDay: Map<string, number | string>;
   /** Set once the page has asked for the home page; nothing navigates after that. */
   left: boolean;
   wait?: ReturnType<typeof setTimeout>;
@@ -54,8 +49,6 @@ export function OpenScreenAd() {
   const [adList, setAdList] = useState<AdModel[]>([]);
   const state = useRef<PageState>({
     count: COUNT_FROM,
-    today: "",
-    listDay: new Map(),
     left: false,
   }).current;
 
@@ -101,20 +94,11 @@ export function OpenScreenAd() {
     }, 1000);
   };
 
-  // A report resets its day's list at most once per page, so repeated taps on a new day are
-  // still reported only once. Reports are the app's: leaving the page does not stop them.
+  // Each report reads the lists' day from storage, so a new day empties both lists once, also
+  // across restarts. Reports are the app's: leaving the page does not stop them.
   const _report = (ad: AdModel, type: 1 | 2) => {
     const listKey = type === 2 ? Global.screenADBGKey : Global.screenADDJKey;
-    const today = state.listDay.get(listKey) ?? state.today;
-    const report = postDailyAdReport({
-      context,
-      today,
-      dayKey: Global.isToadyKey,
-      listKey,
-      advertId: ad.id,
-      type,
-    });
-    state.listDay.set(listKey, report.today);
+    postDailyAdReport({ context, lists: OPEN_SCREEN_DAILY, listKey, advertId: ad.id, type });
   };
 
   const _adShow = async () => {
@@ -127,10 +111,6 @@ export function OpenScreenAd() {
       return;
     }
     const list = cached.map((entry) => AdModel.fromJson(entry));
-    // A stored day of another kind counts as none: the lists start again today.
-    const today = readStoredDay(await store.getStorage(Global.isToadyKey));
-    if (!live()) return;
-    state.today = today;
     void store.setStorage(Global.oSAdData, rotated(cached));
 
     setAdList(list);

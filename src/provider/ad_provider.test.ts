@@ -4,8 +4,16 @@ import { KXGet } from "../api/kx_api_get";
 import type { ScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import type { JsonMap } from "../util/json";
-import { LuLS, type StoredValue } from "../util/local_storage";
-import { AdProvider, localDay, postDailyAdReport } from "./ad_provider";
+import { LuLS } from "../util/local_storage";
+import { memoryStore } from "../util/storage_backend";
+import {
+  AdProvider,
+  type DailyLists,
+  HOME_BANNER_DAILY,
+  localDay,
+  OPEN_SCREEN_DAILY,
+  postDailyAdReport,
+} from "./ad_provider";
 
 vi.mock("../api/kx_api_get", () => ({ KXGet: { getOpenAd: vi.fn() } }));
 vi.mock("../api/kx_api", () => ({ KXApi: { postADMsg: vi.fn() } }));
@@ -262,6 +270,12 @@ describe("getOpenAd", () => {
 
 describe("postDailyAdReport", () => {
   const context = { mounted: true } as ScreenContext;
+  const open = OPEN_SCREEN_DAILY;
+  const impression = (advertId: number | null, lists: DailyLists = open) =>
+    postDailyAdReport({ context, lists, listKey: lists.listKeys[0] as string, advertId, type: 2 });
+  const click = (advertId: number, lists: DailyLists = open) =>
+    postDailyAdReport({ context, lists, listKey: lists.listKeys[1] as string, advertId, type: 1 });
+  const sent = () => postADMsg.mock.calls.map(([params]) => [params.advert_id, params.type]);
 
   beforeEach(() => {
     vi.setSystemTime(new Date(2024, 4, 5, 12));
@@ -271,14 +285,7 @@ describe("postDailyAdReport", () => {
   it("reports 0.5 s later and records the id even when the request fails", async () => {
     Global.ip = "1.2.3.4";
     postADMsg.mockRejectedValueOnce(new Error("offline"));
-    postDailyAdReport({
-      context,
-      dayKey: Global.isToadyKey,
-      today: "",
-      listKey: Global.screenADBGKey,
-      advertId: 7,
-      type: 2,
-    });
+    impression(7);
 
     await vi.advanceTimersByTimeAsync(499);
     expect(postADMsg).not.toHaveBeenCalled();
@@ -296,47 +303,17 @@ describe("postDailyAdReport", () => {
     ["the same day as a number", 5, 0],
     ["the same day as text", "5", 0],
     ["another day", 4, 1],
-  ])("with the stored day being %s sends %i reports for an id already listed", async (_case, today, sent) => {
-    await seed({ [Global.screenADBGKey]: [3, 7] });
-    postDailyAdReport({
-      context,
-      dayKey: Global.isToadyKey,
-      today,
-      listKey: Global.screenADBGKey,
-      advertId: 7,
-      type: 2,
-    });
+  ])("with the stored day being %s sends %i reports for an id already listed", async (_case, day, count) => {
+    await seed({ [Global.isToadyKey]: day, [Global.screenADBGKey]: [3, 7] });
+    impression(7);
     await vi.advanceTimersByTimeAsync(500);
-    expect(postADMsg).toHaveBeenCalledTimes(sent);
-  });
-
-  it("does not clear the day's list again for a second report in the same view", async () => {
-    const first = postDailyAdReport({
-      context,
-      dayKey: Global.isToadyKey,
-      today: 4,
-      listKey: Global.screenADDJKey,
-      advertId: 7,
-      type: 1,
-    });
-    await vi.advanceTimersByTimeAsync(500);
-    postDailyAdReport({
-      context,
-      dayKey: Global.isToadyKey,
-      today: first.today,
-      listKey: Global.screenADDJKey,
-      advertId: 7,
-      type: 1,
-    });
-    await vi.advanceTimersByTimeAsync(500);
-    expect(postADMsg).toHaveBeenCalledTimes(1);
+    expect(postADMsg).toHaveBeenCalledTimes(count);
   });
 
   it("still sends a report whose view closed within the delay", async () => {
     postDailyAdReport({
       context: { mounted: false } as ScreenContext,
-      dayKey: Global.isToadyKey,
-      today: 5,
+      lists: open,
       listKey: Global.screenADBGKey,
       advertId: 2,
       type: 2,
@@ -346,20 +323,13 @@ describe("postDailyAdReport", () => {
     expect(await read(Global.screenADBGKey)).toEqual([2]);
   });
 
-  it("sends one report for two triggers of one advert and kind within the delay", async () => {
-    const report = {
-      context,
-      dayKey: Global.isToadyKey,
-      listKey: Global.screenADDJKey,
-      advertId: 9,
-      type: 1,
-    } as const;
-    const { today } = postDailyAdReport({ ...report, today: 5 });
-    postDailyAdReport({ ...report, today });
+  it("sends one report for two triggers of one advert and kind within the delay, none after", async () => {
+    click(9);
+    click(9);
     await vi.advanceTimersByTimeAsync(500);
-    postDailyAdReport({ ...report, today });
+    click(9);
     await vi.advanceTimersByTimeAsync(500);
-    expect(postADMsg).toHaveBeenCalledOnce();
+    expect(sent()).toEqual([[9, 1]]);
   });
 
   it.each<[string, unknown]>([
@@ -371,35 +341,126 @@ describe("postDailyAdReport", () => {
   ])(
     "takes a stored day that is %s as none: the lists start again and the report goes out",
     async (_k, day) => {
-      await seed({ [Global.screenADBGKey]: [7] });
-      expect(() =>
-        postDailyAdReport({
-          context,
-          dayKey: Global.isToadyKey,
-          today: day as StoredValue,
-          listKey: Global.screenADBGKey,
-          advertId: 7,
-          type: 2,
-        }),
-      ).not.toThrow();
+      await seed({ [Global.isToadyKey]: day, [Global.screenADBGKey]: [7] });
+      expect(() => impression(7)).not.toThrow();
       await vi.advanceTimersByTimeAsync(500);
       expect(postADMsg).toHaveBeenCalledOnce();
       expect(await read(Global.isToadyKey)).toBe(5);
     },
   );
 
-  it("keeps its day under the key it is given, leaving the other views' day alone", async () => {
+  it("keeps the banner's day apart from the open-screen advert's, as a local date", async () => {
     await seed({ [Global.isToadyKey]: 4 });
-    postDailyAdReport({
-      context,
-      dayKey: "homeDay",
-      today: "",
-      listKey: Global.homeADBGKey,
-      advertId: 1,
-      type: 2,
-    });
+    impression(1, HOME_BANNER_DAILY);
     await vi.advanceTimersByTimeAsync(500);
-    expect(await read("homeDay")).toBe(localDay());
+    expect(await read(Global.homeADDayKey)).toBe(localDay());
+    expect(await read(Global.homeADDayKey)).toBe("2024-05-05");
     expect(await read(Global.isToadyKey)).toBe(4);
+  });
+
+  // Day 1: impression and click. Day 2, first start: only the impression. Day 2, next start: a tap.
+  // Each list of the set is emptied once on day 2, whichever report comes first and across starts.
+  it.each([
+    ["the open-screen advert", OPEN_SCREEN_DAILY],
+    ["the home banner", HOME_BANNER_DAILY],
+  ])("%s: a new day empties every list once, across restarts", async (_view, lists) => {
+    const restart = () => LuLS.resetForTests(platform); // a new process over the same stored data
+    const platform = memoryStore();
+    LuLS.resetForTests(platform);
+
+    impression(7, lists);
+    click(7, lists);
+    await vi.advanceTimersByTimeAsync(500);
+    await store().flushForTests();
+
+    vi.setSystemTime(new Date(2024, 4, 6, 9));
+    restart();
+    impression(7, lists);
+    await vi.advanceTimersByTimeAsync(500);
+    await store().flushForTests();
+
+    restart();
+    click(7, lists);
+    impression(7, lists); // already reported today
+    await vi.advanceTimersByTimeAsync(500);
+    await store().flushForTests();
+
+    restart();
+    click(7, lists); // already reported today
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent()).toEqual([
+      [7, 2],
+      [7, 1],
+      [7, 2],
+      [7, 1],
+    ]);
+    // The mirror case: a click first on the new day, the impression on the next start.
+    vi.setSystemTime(new Date(2024, 4, 7, 9));
+    restart();
+    click(7, lists);
+    await vi.advanceTimersByTimeAsync(500);
+    await store().flushForTests();
+    restart();
+    impression(7, lists);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent().slice(4)).toEqual([
+      [7, 1],
+      [7, 2],
+    ]);
+  });
+
+  it("two first reports of a new day, of different kinds, empty the lists once", async () => {
+    await seed({ [Global.isToadyKey]: 4, [Global.screenADBGKey]: [7], [Global.screenADDJKey]: [7] });
+    impression(7);
+    click(7);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent()).toEqual([
+      [7, 2],
+      [7, 1],
+    ]);
+    expect(await read(Global.screenADBGKey)).toEqual([7]);
+    expect(await read(Global.screenADDJKey)).toEqual([7]);
+  });
+
+  it("a report under way when the day changes is not counted in the new day's list", async () => {
+    let answer = () => {};
+    postADMsg.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(undefined);
+        }),
+    );
+    vi.setSystemTime(new Date(2024, 4, 5, 23, 59, 59));
+    click(7);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent()).toEqual([[7, 1]]);
+    vi.setSystemTime(new Date(2024, 4, 6, 0, 0, 1));
+    impression(8); // starts the new day
+    await vi.advanceTimersByTimeAsync(500);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    click(7);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent()).toEqual([
+      [7, 1],
+      [8, 2],
+      [7, 1],
+    ]);
+  });
+
+  it("a stored day that cannot be read leaves the lists alone", async () => {
+    const platform = memoryStore({ [Global.screenADDJKey]: "[7]" });
+    const failing = {
+      ...platform,
+      get: async (key: string) => {
+        if (key === Global.isToadyKey) throw new Error("disk");
+        return platform.get(key);
+      },
+    };
+    LuLS.resetForTests(failing);
+    click(7);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(postADMsg).not.toHaveBeenCalled();
+    expect(await read(Global.screenADDJKey)).toEqual([7]);
   });
 });

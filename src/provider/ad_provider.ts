@@ -139,17 +139,38 @@ export function readStoredDay(value: StoredValue): number | "" {
   return typeof day === "number" && Number.isInteger(day) && day >= 1 && day <= 31 ? day : "";
 }
 
-export interface DailyAdReport {
-  context: ScreenContext;
-  /** The stored day as the view read it (`dayKey`), or the day an earlier report returned. */
-  today: StoredValue;
+/**
+ * The daily report lists of one view and the day they belong to. A new day empties every list of
+ * the set before the day is written, so each list is started exactly once per day, whichever
+ * report comes first and across restarts: the day is read from storage at every report, never
+ * kept from an earlier one.
+ */
+export interface DailyLists {
   /**
-   * Where the day on which the lists below were last started is kept: one per view.
-   * `Global.isToadyKey` holds the day of the month; any other key holds the local date as
-   * "YYYY-MM-DD", so the same day of the next month is a new day too.
+   * Where the day of the lists is kept. `Global.isToadyKey` holds the day of the month; any other
+   * key holds the local date as "YYYY-MM-DD", so the same day of the next month is a new day too.
    */
   dayKey: string;
-  /** Where the ids already reported today are kept, one key per view and kind. */
+  /** The ids already reported on that day, one key per kind. */
+  listKeys: readonly string[];
+}
+
+/** The open-screen advert's lists, dated by the day of the month. */
+export const OPEN_SCREEN_DAILY: DailyLists = {
+  dayKey: Global.isToadyKey,
+  listKeys: [Global.screenADBGKey, Global.screenADDJKey],
+};
+
+/** The home banner's lists, dated by the local date. */
+export const HOME_BANNER_DAILY: DailyLists = {
+  dayKey: Global.homeADDayKey,
+  listKeys: [Global.homeADBGKey, Global.homeADDJKey],
+};
+
+export interface DailyAdReport {
+  context: ScreenContext;
+  lists: DailyLists;
+  /** The list of this kind of report; one of `lists.listKeys`. */
   listKey: string;
   advertId: number | null;
   /** 2 an impression, 1 a click. */
@@ -162,12 +183,59 @@ export function localDay(date: Date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+function dayNow(lists: DailyLists): number | string {
+  return lists.dayKey === Global.isToadyKey ? new Date().getDate() : localDay();
+}
+
+/** A stored day as the set compares it; anything that is not a day counts as none (""). */
+function storedDay(lists: DailyLists, value: StoredValue): number | string {
+  if (lists.dayKey === Global.isToadyKey) return readStoredDay(value);
+  return typeof value === "string" ? value : "";
+}
+
+/** Day checks of one set run one after the other, so two first reports of a day clear once. */
+const dayChecks = new Map<string, Promise<unknown>>();
+
+/**
+ * The day of the set's lists, now: when the stored one is another day, every list of the set is
+ * emptied and then today is stored (in that order, so an interrupted start only clears again).
+ * A stored day that cannot be read leaves the lists alone: nothing stored is lost on a guess.
+ */
+export function startDailyLists(lists: DailyLists): Promise<number | string> {
+  const store = LuLS.instance();
+  const previous = dayChecks.get(lists.dayKey) ?? Promise.resolve();
+  const check = previous.then(async () => {
+    const day = dayNow(lists);
+    let stored: StoredValue;
+    try {
+      stored = await store.getStorage(lists.dayKey);
+    } catch (error) {
+      console.log("adverts: report day unreadable:", error instanceof Error ? error.message : error);
+      return day;
+    }
+    if (storedDay(lists, stored) !== day) {
+      for (const key of lists.listKeys) void store.removeStorage(key);
+      void store.setStorage(lists.dayKey, day);
+    }
+    return day;
+  });
+  dayChecks.set(
+    lists.dayKey,
+    check.catch(() => undefined),
+  );
+  return check;
+}
+
 /** Reports waiting or under way, by list and advert: a second trigger meanwhile is the same report. */
 const underWay = new Set<string>();
 
-async function sendDailyAdReport(report: DailyAdReport, advertId: number): Promise<void> {
+async function sendDailyAdReport(
+  report: DailyAdReport,
+  advertId: number,
+  day: number | string,
+): Promise<void> {
   const store = LuLS.instance();
-  const { context, listKey, type } = report;
+  const { context, lists, listKey, type } = report;
   const sent = await store.getStorage(listKey);
   if (Array.isArray(sent) && sent.includes(advertId)) return;
   try {
@@ -184,6 +252,8 @@ async function sendDailyAdReport(report: DailyAdReport, advertId: number): Promi
   } catch (error) {
     console.log("adverts: report failed:", error instanceof Error ? error.message : error);
   }
+  // A new day started while the report was under way: its list is not the one this report counts in.
+  if (storedDay(lists, await store.getStorage(lists.dayKey)) !== day) return;
   // Read again: another report may have added its id while this one was under way.
   const latest = await store.getStorage(listKey);
   const ids: JsonValue[] = Array.isArray(latest) ? [...latest] : [];
@@ -192,37 +262,30 @@ async function sendDailyAdReport(report: DailyAdReport, advertId: number): Promi
 }
 
 /**
- * Reports an advert's impression or click at most once per advert and day. A new day (by its day
- * of the month) starts empty lists. The id is recorded once the request has completed, whatever
- * its outcome, so a failed report is not retried that day.
+ * Reports an advert's impression or click at most once per advert and day. A new day starts
+ * empty lists (see `startDailyLists`). The id is recorded once the request has completed,
+ * whatever its outcome, so a failed report is not retried that day.
  *
  * The report belongs to the app, not to the view that triggered it: it goes out even when the
  * view has closed within the delay (Skip right after the advert showed or was tapped).
- *
- * Returns the day now current, which the caller keeps as its `today`: a second report in the
- * same view must not clear the list the first one just started.
  */
-export function postDailyAdReport(report: DailyAdReport): { today: number | string } {
-  const store = LuLS.instance();
-  const { dayKey, listKey, advertId } = report;
-  const byDayOfMonth = dayKey === Global.isToadyKey;
-  const day: number | string = byDayOfMonth ? new Date().getDate() : localDay();
-  const known = byDayOfMonth ? readStoredDay(report.today) : report.today;
-  if (known !== day) {
-    void store.setStorage(dayKey, day);
-    void store.removeStorage(listKey);
-  }
-  if (advertId === null) return { today: day }; // nothing the service could count
+export function postDailyAdReport(report: DailyAdReport): void {
+  const { lists, listKey, advertId } = report;
+  const started = startDailyLists(lists);
+  if (advertId === null) return; // nothing the service could count
 
   const pending = `${listKey}\u0000${advertId}`;
-  if (underWay.has(pending)) return { today: day };
+  if (underWay.has(pending)) return;
   underWay.add(pending);
-  setTimeout(() => {
-    sendDailyAdReport(report, advertId)
-      .catch((error: unknown) => {
-        console.log("adverts: report not sent:", error instanceof Error ? error.message : error);
-      })
-      .finally(() => underWay.delete(pending));
-  }, AD_REPORT_DELAY_MS);
-  return { today: day };
+  const delay = new Promise((resolve) => setTimeout(resolve, AD_REPORT_DELAY_MS));
+  const send = async () => {
+    const day = await started;
+    await delay;
+    await sendDailyAdReport(report, advertId, day);
+  };
+  send()
+    .catch((error: unknown) => {
+      console.log("adverts: report not sent:", error instanceof Error ? error.message : error);
+    })
+    .finally(() => underWay.delete(pending));
 }

@@ -264,6 +264,105 @@ describe("getNodeInfo", () => {
   });
 });
 
+describe("overlapping fetches", () => {
+  /** A reply that arrives when the test says so. */
+  function held() {
+    let release: (list: unknown) => void = () => {};
+    postNodeInfo.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = (list) => resolve({ code: 200, msg: "", data: { list } });
+        }),
+    );
+    return (list: unknown) => release(list);
+  }
+  const named = (lang: string, ...ids: number[]) =>
+    ids.map((id) => node(id, { country: `${lang} ${id}`, areaName: `${lang} area ${id}` }));
+  const failing = () => {
+    let fail: () => void = () => {};
+    postNodeInfo.mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) => {
+          fail = () => reject(new Error("offline"));
+        }),
+    );
+    return () => fail();
+  };
+
+  it("the language chosen last wins, also when the earlier choice's reply comes last", async () => {
+    const chinese = held();
+    const first = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    const english = held();
+    const second = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    const listener = vi.fn();
+    english(named("en", 1, 2));
+    await second;
+    provider.addListener(listener);
+    chinese(named("zh", 1, 2));
+    await first;
+
+    expect(provider.nodeList.map((n) => n.country)).toEqual(["en 1", "en 2"]);
+    expect(switchProvider).toMatchObject({ country: "en 1", areaName: "en area 1" });
+    expect(await stored()).toEqual(named("en", 1)[0]);
+    expect(listener).not.toHaveBeenCalled(); // the superseded reply changed nothing
+  });
+
+  it("a language choice supersedes the start's fetch: its late reply changes nothing, the host still gets the list", async () => {
+    const start = held();
+    const plain = provider.getNodeInfo(switchProvider, context);
+    const english = held();
+    const chosen = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    english(named("en", 1, 2));
+    await chosen;
+    start(named("zh", 1, 2, 3));
+    await plain;
+
+    expect(provider.nodeList.map((n) => n.country)).toEqual(["en 1", "en 2"]);
+    expect(switchProvider.country).toBe("en 1");
+    // The start's fetch would have told the host the list; the one that superseded it did.
+    expect(sendVpnData).toHaveBeenCalledExactlyOnceWith(named("en", 1, 2));
+  });
+
+  it("a superseded fetch that fails shows no failure", async () => {
+    const fail = failing();
+    const first = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    const english = held();
+    const second = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    english(named("en", 1));
+    await second;
+    fail();
+    await first;
+    expect(provider.listEmpty).toBe(false);
+    expect(switchProvider.country).toBe("en 1");
+  });
+
+  it("keeps the later to finish deciding between fetches that are not superseded", async () => {
+    const one = held();
+    const a = provider.getNodeInfo(switchProvider, context);
+    const two = held();
+    const b = provider.getNodeInfo(switchProvider, context);
+    two(named("two", 1, 2));
+    await b;
+    one(named("one", 1, 2, 3));
+    await a;
+    expect(provider.nodeList.map((n) => n.country)).toEqual(["one 1", "one 2", "one 3"]);
+    expect(sendVpnData).toHaveBeenCalledTimes(2);
+  });
+
+  it("a fetch started after a language choice is not superseded by it", async () => {
+    const chinese = held();
+    const chosen = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    const later = held();
+    const plain = provider.getNodeInfo(switchProvider, context);
+    later(named("en", 1));
+    await plain;
+    chinese(named("zh", 1));
+    await chosen;
+    // Both count; the later to finish decides.
+    expect(provider.nodeList.map((n) => n.country)).toEqual(["zh 1"]);
+  });
+});
+
 describe("diagnostics", () => {
   it.each<[string, () => void]>([
     ["a failure message", () => void postNodeInfo.mockRejectedValueOnce("token tk-77 is banned")],

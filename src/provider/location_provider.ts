@@ -41,6 +41,15 @@ export class LocationProvider extends ChangeNotifier {
   listEmpty = false;
   chosenIndex = 0;
 
+  /** Numbers the fetches in the order they were started. */
+  private fetchCount = 0;
+  /** Fetches numbered below this were superseded by a language choice: their replies change nothing. */
+  private supersededBelow = 0;
+  /** Plain fetches under way: each would tell the host the list. */
+  private readonly plainUnderWay = new Set<number>();
+  /** A superseded plain fetch did not tell the host the list: the next fetch to succeed does. */
+  private owedToHost = false;
+
   /** Status of the node at position `index`; "1" for a position nothing was reported for. */
   signalAt(index: number): string {
     return this.signalList[index] ?? initialSignal;
@@ -52,8 +61,20 @@ export class LocationProvider extends ChangeNotifier {
     context: ScreenContext,
     { notifyFirst = false, fromLanguage = false }: { notifyFirst?: boolean; fromLanguage?: boolean } = {},
   ): Promise<void> {
+    // The language chosen last wins: a fetch for a language choice supersedes every earlier one,
+    // whichever reply comes last. Fetches that are not superseded: the later to finish decides.
+    const fetch = ++this.fetchCount;
+    if (fromLanguage) {
+      this.supersededBelow = fetch;
+      if (this.plainUnderWay.size > 0) this.owedToHost = true;
+      this.plainUnderWay.clear();
+    } else {
+      this.plainUnderWay.add(fetch);
+    }
+    const superseded = () => fetch < this.supersededBelow;
     try {
       const res = await KXApi.postNodeInfo(context);
+      if (superseded()) return;
       if (notifyFirst) this.notifyListeners();
       if (!res) return; // an expired sign-in: the request layer has already acted
       const data = res.data;
@@ -74,6 +95,10 @@ export class LocationProvider extends ChangeNotifier {
       for (const element of received) nodes.push(NodeInfoMadel.fromJson(element));
       const raw = received as JsonMap[]; // every element decoded as a map above
 
+      // Read before anything changes, so that a fetch superseded meanwhile leaves everything alone.
+      const stored = await LuLS.instance().getStorage(Global.vpnKey);
+      if (superseded()) return;
+
       // Positions reported before keep their status across fetches and languages.
       if (this.signalList.length < nodes.length) {
         const grown = [...this.signalList];
@@ -85,7 +110,7 @@ export class LocationProvider extends ChangeNotifier {
       if (nodes.length > 0) this.listEmpty = false;
 
       // A remembered node that is not a node record (another kind, a bad field) counts as none.
-      const remembered = rememberedNode(await LuLS.instance().getStorage(Global.vpnKey));
+      const remembered = rememberedNode(stored);
       if (remembered === undefined) {
         const first = nodes[0];
         if (!first) throw new CatalogueError("the list is empty");
@@ -120,13 +145,18 @@ export class LocationProvider extends ChangeNotifier {
           chosen.areaName ?? "",
           this.signalAt(this.chosenIndex),
         );
-      } else {
+      }
+      if (!fromLanguage || this.owedToHost) {
+        this.owedToHost = false;
         context.actions.sendNodeList(raw);
       }
       this.notifyListeners();
     } catch (error) {
+      if (superseded()) return;
       console.log("node list: fetch failed:", failureReason(error));
       this.failureOutcome(switchProvider);
+    } finally {
+      this.plainUnderWay.delete(fetch);
     }
   }
 

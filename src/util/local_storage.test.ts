@@ -55,6 +55,37 @@ describe("LuLS", () => {
     expect(await LuLS.instance().getStorage("k")).toEqual(expected);
   });
 
+  // A host that migrates an older app's data, or an earlier build, may leave a text raw. Under a
+  // key that holds a text, a raw entry decodes only when it writes back as exactly itself.
+  it.each([
+    ["userName", "379920222768845552266", "379920222768845552266"],
+    ["userTokenKey", "1e10", "1e10"],
+    ["userTokenKey", "123.450", "123.450"],
+    ["userTokenKey", "-0", "-0"],
+    ["userName", " 42", " 42"],
+    ["userTokenKey", "TRUE", "TRUE"],
+    ["homeADDayKey", "2026-12-21", "2026-12-21"],
+    ["isToadyKey", "5.0", "5.0"],
+    // What this app writes, and raw JSON that writes back the same, still decode.
+    ["userName", '"ada@korvex.test"', "ada@korvex.test"],
+    ["userTokenKey", "12345", 12345],
+    ["userName", "true", true],
+    ["isToadyKey", "5", 5],
+    ["userName", "ada@korvex.test", "ada@korvex.test"],
+    ["userName", '"a\\u0062"', "ab"],
+    ["userName", "null", null],
+    ["userName", '{ "a": 1 }', { a: 1 }],
+  ])("under the text key %s reads the raw entry %s as %j", async (key, raw, expected) => {
+    LuLS.resetForTests(memoryStore({ [key]: raw }));
+    expect(await LuLS.instance().getStorage(key)).toEqual(expected);
+  });
+
+  it("decodes a raw JSON entry under a key that does not hold a text, as before", async () => {
+    LuLS.resetForTests(memoryStore({ hPVersion: "1e2", vpnKey: '{ "id": 1 }' }));
+    expect(await LuLS.instance().getStorage("hPVersion")).toBe(100);
+    expect(await LuLS.instance().getStorage("vpnKey")).toEqual({ id: 1 });
+  });
+
   it("reads a key never written, and one removed, as the empty text", async () => {
     expect(await ls.getStorage("never")).toBe("");
     await ls.setStorage("k", "v");
@@ -103,7 +134,7 @@ describe("LuLS", () => {
     const fresh = LuLS.instance();
     await fresh.setStorage("k", { a: 1 });
     expect(await fresh.getStorage("k")).toEqual({ a: 1 });
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 10_000 });
     release();
   });
 

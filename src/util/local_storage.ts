@@ -46,13 +46,32 @@ export function storedText(value: unknown): string | undefined {
   }
 }
 
+/**
+ * Keys whose values are texts. This app keeps a text as its JSON text, but a host that migrates
+ * an older app's data, or an earlier build, may have left one raw; a raw text that happens to be
+ * JSON ("379920222768845552266", "1e10", "123.450") would decode to another text.
+ */
+export const TEXT_KEYS: ReadonlySet<string> = new Set([
+  Global.userNameKey,
+  Global.userTokenKey,
+  Global.isToadyKey,
+  Global.homeADDayKey,
+]);
+
 /** A stored text as a value: JSON is decoded, anything else (texts written raw earlier) is itself. */
-function decoded(text: string): StoredValue {
+function decoded(text: string, key: string): StoredValue {
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     return text;
   }
+  // Under a text key, a number or a boolean that does not write back as exactly the same text
+  // was a raw text, and is kept as it was. A quoted text, a map, a list and null decode as
+  // before (the readers take the last three as nothing stored).
+  const scalar = typeof value === "number" || typeof value === "boolean";
+  if (scalar && TEXT_KEYS.has(key) && storedText(value) !== text) return text;
+  return value;
 }
 
 /** The only way the app persists anything: one untyped pair of operations over the platform store. */
@@ -112,7 +131,7 @@ export class LuLS {
   /** The stored value, decoded; "" when nothing is stored. Rejects when the platform read fails. */
   async getStorage(key: string): Promise<StoredValue> {
     const text = await this.readText(key);
-    return text === null ? "" : decoded(text);
+    return text === null ? "" : decoded(text, key);
   }
 
   /** True if the key was present and has been removed (the removal is awaited), false if it was absent. */

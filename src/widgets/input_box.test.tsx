@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { LuCss } from "../constants/lu_colors";
 import { InputBox, type InputBoxProps, PointText, TextController } from "./input_box";
-import { codePattern, emailPattern } from "./input_filter";
+import { codePattern, emailPattern, passwordPattern } from "./input_filter";
 
-function box(props: Partial<InputBoxProps> = {}) {
+function box(props: Partial<InputBoxProps> = {}, label = "Email address") {
   const onChange = vi.fn();
   const onTap = vi.fn();
   render(
@@ -23,7 +23,7 @@ function box(props: Partial<InputBoxProps> = {}) {
       {...props}
     />,
   );
-  const entry = screen.getByLabelText("Email address") as HTMLInputElement;
+  const entry = screen.getByLabelText(label) as HTMLInputElement;
   return { entry, onChange, onTap };
 }
 
@@ -75,6 +75,50 @@ describe("InputBox", () => {
     expect(entry.value).toBe("a@b.co");
     act(() => controller.clear());
     expect(entry.value).toBe("");
+  });
+
+  it("while composing tells its owner at once and leaves the entry alone; the filters apply on commit", () => {
+    const { entry, onChange } = box({ maxLength: 6, allowPattern: passwordPattern });
+    fireEvent.compositionStart(entry);
+    fireEvent.input(entry, { target: { value: "ab!" } });
+    // The owner hears the text as it will be kept, so it can hide the placeholder and clear messages.
+    expect(onChange).toHaveBeenLastCalledWith("ab");
+    // Touching the entry now would end the composition.
+    expect(entry.value).toBe("ab!");
+    fireEvent.input(entry, { target: { value: "ab!cdefgh" } });
+    expect(onChange).toHaveBeenLastCalledWith("abcdef");
+    expect(entry.value).toBe("ab!cdefgh");
+    fireEvent.compositionEnd(entry);
+    expect(entry.value).toBe("abcdef");
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it("a composition that keeps a controller updates it once committed", () => {
+    const controller = new TextController();
+    const { entry, onChange } = box({ controller });
+    fireEvent.compositionStart(entry);
+    fireEvent.input(entry, { target: { value: "a" } });
+    expect(onChange).toHaveBeenLastCalledWith("a");
+    expect(controller.text).toBe("");
+    fireEvent.compositionEnd(entry);
+    expect(controller.text).toBe("a");
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["an e-mail", {}, "Email address"],
+    [
+      "a code",
+      { hintKey: "vCode", allowPattern: codePattern, keyboard: "streetAddress" as const },
+      "Verification Code",
+    ],
+    ["a password", { hintKey: "password", allowPattern: passwordPattern, obscure: true }, "Password"],
+  ])("a keyboard neither corrects nor capitalises %s box", (_kind, props, label) => {
+    box(props as Partial<InputBoxProps>, label);
+    const entry = screen.getByLabelText(label);
+    expect(entry).toHaveAttribute("autocorrect", "off");
+    expect(entry).toHaveAttribute("autocapitalize", "none");
+    expect(entry).toHaveAttribute("spellcheck", "false");
   });
 
   it("Enter submits instead of anything else", () => {

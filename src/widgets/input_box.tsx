@@ -111,6 +111,8 @@ export function InputBox({
   const entry = useRef<HTMLInputElement>(null);
   /** The text last accepted, the base every edit is measured against. */
   const accepted = useRef(controller?.text ?? "");
+  /** The text the owner was last told of; while composing it runs ahead of `accepted`. */
+  const reported = useRef(accepted.current);
   const composing = useRef(false);
   // Fixed at the first build: a changing default would touch the entry (and its caret) on rebuilds.
   const initialText = useRef(controller?.text ?? "").current;
@@ -124,7 +126,11 @@ export function InputBox({
   useEffect(() => {
     if (!controller) return;
     const sync = () => {
-      accepted.current = controller.text;
+      // A change from outside (not this box's own commit) is what the owner already knows.
+      if (controller.text !== accepted.current) {
+        accepted.current = controller.text;
+        reported.current = controller.text;
+      }
       if (entry.current && entry.current.value !== controller.text) entry.current.value = controller.text;
     };
     sync();
@@ -132,34 +138,65 @@ export function InputBox({
     return () => controller.removeListener(sync);
   }, [controller]);
 
-  const commit = useCallback(() => {
+  const report = useCallback(
+    (text: string) => {
+      if (text === reported.current) return;
+      reported.current = text;
+      onChange(text);
+    },
+    [onChange],
+  );
+
+  /** Filters and cuts the entry's text and makes it the box's text. */
+  const commit = useCallback(
+    (typed: boolean) => {
+      const element = entry.current;
+      if (!element) return;
+      const caret = element.selectionEnd ?? element.value.length;
+      const result = applyEdit(accepted.current, element.value, caret, allowPattern, maxLength, typed);
+      if (element.value !== result.text) {
+        element.value = result.text;
+        try {
+          element.setSelectionRange(result.caret, result.caret);
+        } catch {
+          // Some entry kinds have no selection; the text is what matters.
+        }
+      }
+      if (result.text !== accepted.current) {
+        accepted.current = result.text;
+        controller?.setText(result.text);
+      }
+      report(result.text);
+    },
+    [allowPattern, maxLength, controller, report],
+  );
+
+  /**
+   * While an input method composes, the entry is left alone (changing it would end the
+   * composition); the owner still hears of the text as it would be kept, so the placeholder,
+   * the message and the send gates follow at once. The filter and the limit apply on commit.
+   */
+  const preview = useCallback(() => {
     const element = entry.current;
     if (!element) return;
     const caret = element.selectionEnd ?? element.value.length;
-    const result = applyEdit(accepted.current, element.value, caret, allowPattern, maxLength);
-    if (element.value !== result.text) {
-      element.value = result.text;
-      try {
-        element.setSelectionRange(result.caret, result.caret);
-      } catch {
-        // Some entry kinds have no selection; the text is what matters.
-      }
-    }
-    if (result.text === accepted.current) return;
-    accepted.current = result.text;
-    controller?.setText(result.text);
-    onChange(result.text);
-  }, [allowPattern, maxLength, controller, onChange]);
+    report(applyEdit(accepted.current, element.value, caret, allowPattern, maxLength, true).text);
+  }, [allowPattern, maxLength, report]);
 
   const onInput = (event: FormEvent<HTMLInputElement>) => {
-    // Letters being composed by an input method are filtered once they are committed.
-    if (composing.current || (event.nativeEvent as InputEvent).isComposing) return;
-    commit();
+    const native = event.nativeEvent as InputEvent;
+    if (composing.current || native.isComposing) {
+      preview();
+      return;
+    }
+    // A key typed at the limit changes nothing; a paste, a drop or an autofill is cut to fit.
+    const kind = native.inputType ?? "";
+    commit(kind === "insertText" || kind === "insertCompositionText" || kind.startsWith("delete"));
   };
 
   const onCompositionEnd = (_event: CompositionEvent<HTMLInputElement>) => {
     composing.current = false;
-    commit();
+    commit(true);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -195,6 +232,8 @@ export function InputBox({
           aria-invalid={invalid || undefined}
           autoComplete={autoComplete ?? "off"}
           autoCapitalize="none"
+          // Addresses, codes and passwords are not words: a keyboard's correction would change them.
+          autoCorrect="off"
           spellCheck={false}
           enterKeyHint={enterKeyHint}
           style={{ color: LuCss.blackPrimary, caretColor: LuCss.theme }}

@@ -19,9 +19,10 @@ function keep(text: string, pattern: RegExp): string {
 }
 
 /**
- * Applies one edit (typed or pasted) as the box allows it: the inserted characters are filtered,
- * then cut so the whole fits `maxLength`. The old text is never cut to make room, so typing at the
- * limit changes nothing. The caret stays just after what was kept of the insertion.
+ * Applies one edit as the box allows it: the inserted characters are filtered, then the whole new
+ * text is cut to `maxLength`, so a paste keeps its place and pushes the old text after it out.
+ * A typed edit (`typed`) never cuts the old text: typing at the limit changes nothing. The caret
+ * stays just after what was kept of the insertion.
  */
 export function applyEdit(
   previous: string,
@@ -29,25 +30,28 @@ export function applyEdit(
   caret: number,
   pattern: RegExp,
   maxLength: number,
+  typed = false,
 ): EditResult {
-  // The edit is what lies between the common start and the common end of the two texts,
-  // with the end measured no further than the caret allows.
+  const max = Math.max(0, maxLength);
+  // The edit lies between the common start and the caret; what follows the caret must be the old
+  // text's end. The common start never reaches into that end, so repeated letters (a paste of
+  // "m!" into "mmmm@ex.com") are not mistaken for a second edit.
   const end = Math.max(0, Math.min(caret, next.length));
-  let start = 0;
-  const limit = Math.min(previous.length, end);
-  while (start < limit && previous[start] === next[start]) start++;
   const tail = next.slice(end);
-  const removedEnd = previous.length - tail.length;
-  if (removedEnd < start || previous.slice(removedEnd) !== tail) {
+  if (!previous.endsWith(tail)) {
     // Not a single contiguous edit (an autofill replacing everything): filter the whole text.
-    const whole = keep(next, pattern).slice(0, Math.max(0, maxLength));
+    const whole = keep(next, pattern).slice(0, max);
     return { text: whole, caret: whole.length };
   }
+  const removedEnd = previous.length - tail.length;
+  const limit = Math.min(removedEnd, end);
+  let start = 0;
+  while (start < limit && previous[start] === next[start]) start++;
   const before = keep(previous.slice(0, start), pattern);
   const after = keep(tail, pattern);
-  const room = Math.max(0, maxLength - before.length - after.length);
-  const inserted = keep(next.slice(start, end), pattern).slice(0, room);
-  const text = (before + inserted + after).slice(0, Math.max(0, maxLength));
+  let inserted = keep(next.slice(start, end), pattern);
+  if (typed) inserted = inserted.slice(0, Math.max(0, max - before.length - after.length));
+  const text = (before + inserted + after).slice(0, max);
   return { text, caret: Math.min(text.length, before.length + inserted.length) };
 }
 

@@ -37,8 +37,12 @@ export function ForgotPassword() {
   const blank = useBlankTaps();
   useFieldAboveKeyboard(scroller);
 
+  // A new page's gate is closed and its address empty, whatever an earlier page left; the next
+  // screen's code loads now, so that Submit opens it without waiting for it.
   useEffect(() => {
     Global.sendCodeFP = false;
+    Global.forgetAccount = "";
+    RouterS.preloadResetPassword();
   }, []);
 
   const _checkAccount = (text: string) => {
@@ -72,9 +76,12 @@ export function ForgotPassword() {
       return;
     }
     const address = mail.text;
+    // The flag holds until the reset screen is on the stack, its code loaded or not: a Submit
+    // meanwhile sends nothing and opens nothing.
     later(context, openResetDelayMs, () => {
-      isPosting.current = false;
-      RouterS.resetPassword(context, sign, address);
+      void RouterS.resetPassword(context, sign, address).finally(() => {
+        isPosting.current = false;
+      });
     });
     // Gone back meanwhile: the step never runs, and the closed screen's flag no longer matters.
   };
@@ -134,6 +141,7 @@ export function ForgotPassword() {
                 <LoginFormCode
                   variant="recover"
                   seconds={60}
+                  address={mail.text}
                   onInvalid={_sendCodeTap}
                   onGetCode={_getVCode}
                 />
@@ -144,7 +152,7 @@ export function ForgotPassword() {
           <button
             type="button"
             className="lu-account-button"
-            style={{ marginTop: `calc(86 * var(--x) * 1px - 12 * var(--x) * 1px)` }}
+            style={{ marginTop: `calc(86 * var(--x) * 1px)` }}
             onClick={_submit}
           >
             <LuFixedBtn

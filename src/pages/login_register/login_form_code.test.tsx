@@ -26,7 +26,13 @@ describe("registration variant", () => {
     const onInvalid = vi.fn();
     const onGetCode = vi.fn();
     renderWithContext(
-      <LoginFormCode variant="register" seconds={60} onInvalid={onInvalid} onGetCode={onGetCode} />,
+      <LoginFormCode
+        variant="register"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={onInvalid}
+        onGetCode={onGetCode}
+      />,
     );
     tapSend();
     expect(onInvalid).toHaveBeenCalledTimes(1);
@@ -38,7 +44,13 @@ describe("registration variant", () => {
     Global.sendCodeSU = true;
     const onGetCode = vi.fn();
     renderWithContext(
-      <LoginFormCode variant="register" seconds={60} onInvalid={vi.fn()} onGetCode={onGetCode} />,
+      <LoginFormCode
+        variant="register"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={onGetCode}
+      />,
     );
     tapSend();
     expect(onGetCode).toHaveBeenCalledTimes(1);
@@ -57,24 +69,116 @@ describe("registration variant", () => {
   it("drops its timer with the control", () => {
     Global.sendCodeSU = true;
     const { unmount } = renderWithContext(
-      <LoginFormCode variant="register" seconds={60} onInvalid={vi.fn()} onGetCode={vi.fn()} />,
+      <LoginFormCode
+        variant="register"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={vi.fn()}
+      />,
     );
     tapSend();
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("an open gate does not send for a page whose own text is no address", () => {
+    // Left open by an earlier page: this page's box is empty.
+    Global.sendCodeSU = true;
+    const onInvalid = vi.fn();
+    const onGetCode = vi.fn();
+    renderWithContext(
+      <LoginFormCode
+        variant="register"
+        seconds={60}
+        address=""
+        onInvalid={onInvalid}
+        onGetCode={onGetCode}
+      />,
+    );
+    tapSend();
+    expect(onInvalid).toHaveBeenCalledTimes(1);
+    expect(onGetCode).not.toHaveBeenCalled();
+    expect(control()).toHaveTextContent("send");
+  });
 });
 
 describe("recovery variant", () => {
+  it("sends to its page's own address, not to one another page left behind", async () => {
+    Global.sendCodeFP = true;
+    Global.forgetAccount = "other@x.co";
+    getVCode.mockReturnValueOnce(new Promise(() => {}));
+    renderWithContext(
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="mine@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={vi.fn()}
+      />,
+    );
+    tapSend();
+    expect(getVCode.mock.calls[0]?.[0]).toEqual({ mail: "mine@x.co", type: "1" });
+  });
+
+  it("a reply that arrives after the control is gone starts nothing and calls nobody", async () => {
+    Global.sendCodeFP = true;
+    const onGetCode = vi.fn();
+    const answer = deferred<ReturnType<typeof ok>>();
+    getVCode.mockReturnValueOnce(answer.promise);
+    const { unmount } = renderWithContext(
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={onGetCode}
+      />,
+    );
+    tapSend();
+    unmount();
+    answer.resolve(ok({ code: 123456 }));
+    await settle();
+    expect(onGetCode).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a reply that arrives after its screen closed starts nothing and calls nobody", async () => {
+    Global.sendCodeFP = true;
+    const onGetCode = vi.fn();
+    const answer = deferred<ReturnType<typeof ok>>();
+    getVCode.mockReturnValueOnce(answer.promise);
+    const { context } = renderWithContext(
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={onGetCode}
+      />,
+    );
+    tapSend();
+    context.mounted = false;
+    answer.resolve(ok({ code: 123456 }));
+    await settle();
+    expect(onGetCode).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("sends for the typed address itself, counts only on an answer, first showing 59s", async () => {
     Global.sendCodeFP = true;
-    Global.forgetAccount = "me@x.co";
     const onGetCode = vi.fn();
     const answer = deferred<ReturnType<typeof ok>>();
     getVCode.mockReturnValueOnce(answer.promise);
     renderWithContext(
-      <LoginFormCode variant="recover" seconds={60} onInvalid={vi.fn()} onGetCode={onGetCode} />,
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={onGetCode}
+      />,
     );
     tapSend();
     tapSend();
@@ -96,7 +200,13 @@ describe("recovery variant", () => {
     const onGetCode = vi.fn();
     getVCode.mockResolvedValueOnce(ok({ code: true }));
     const { overlays } = renderWithContext(
-      <LoginFormCode variant="recover" seconds={60} onInvalid={vi.fn()} onGetCode={onGetCode} />,
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={onGetCode}
+      />,
     );
     tapSend();
     await settle();
@@ -110,7 +220,13 @@ describe("recovery variant", () => {
     Global.sendCodeFP = true;
     getVCode.mockRejectedValueOnce("This email is not registered");
     const { overlays } = renderWithContext(
-      <LoginFormCode variant="recover" seconds={60} onInvalid={vi.fn()} onGetCode={vi.fn()} />,
+      <LoginFormCode
+        variant="recover"
+        seconds={60}
+        address="me@x.co"
+        onInvalid={vi.fn()}
+        onGetCode={vi.fn()}
+      />,
     );
     tapSend();
     await settle();

@@ -13,10 +13,20 @@ import { rejectUnusableReply } from "./sign_in_session";
 const _availableStyle: CSSProperties = { color: LuCss.whitePrimary, fontSize: "12px", fontWeight: 500 };
 const _unavailableStyle: CSSProperties = { color: LuCss.whitePrimary, fontSize: "10px" };
 
-/** Registration: the page sends the code. Recovery: the control sends it for `Global.forgetAccount`. */
+/**
+ * Registration: the page sends the code. Recovery: the control sends it for the page's address.
+ * `address` is the page's own e-mail text as it stands: the gate opens only for it, so a gate left
+ * open by another page never sends this page's empty or broken text.
+ */
 export type LoginFormCodeProps =
-  | { variant: "register"; seconds: number; onInvalid: () => void; onGetCode: () => void }
-  | { variant: "recover"; seconds: number; onInvalid: () => void; onGetCode: (code: string) => void };
+  | { variant: "register"; seconds: number; address: string; onInvalid: () => void; onGetCode: () => void }
+  | {
+      variant: "recover";
+      seconds: number;
+      address: string;
+      onInvalid: () => void;
+      onGetCode: (code: string) => void;
+    };
 
 /** The box width by language: Chinese and English 60, Tamil 117, the others 90. */
 export function codeBoxWidth(languageIndex: number): number {
@@ -41,15 +51,18 @@ export function LoginFormCode(props: LoginFormCodeProps) {
   const isPosting = useRef(false);
   const latest = useRef(props);
   latest.current = props;
+  /** False once the control is gone: a late reply then starts nothing and calls nobody. */
+  const alive = useRef(true);
 
   // The countdown goes with the control.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const tick = () => {
     if (countdown.current > 0) {
@@ -75,11 +88,11 @@ export function LoginFormCode(props: LoginFormCodeProps) {
     label.current = `${countdown.current}s`;
   };
 
-  const _getVCode = async () => {
+  const _getVCode = async (mail: string) => {
     const envelope = await accountRequest(context, isPosting, () =>
-      KXApi.getVCode({ mail: Global.forgetAccount ?? "", type: "1" }, context),
+      KXApi.getVCode({ mail, type: "1" }, context),
     );
-    if (!envelope) return;
+    if (!envelope || !alive.current || !context.mounted) return;
     const code = dataText(envelope, "code");
     // No code to compare with: no countdown either, so the user can ask again at once.
     if (code === "") {
@@ -94,7 +107,7 @@ export function LoginFormCode(props: LoginFormCodeProps) {
   const _clickVCode = () => {
     const current = latest.current;
     const gate = current.variant === "register" ? Global.sendCodeSU : Global.sendCodeFP;
-    if (gate !== true) {
+    if (gate !== true || !Global.isEmail(current.address)) {
       current.onInvalid();
       return;
     }
@@ -105,7 +118,7 @@ export function LoginFormCode(props: LoginFormCodeProps) {
       rebuild();
       return;
     }
-    void _getVCode();
+    void _getVCode(current.address);
   };
 
   const idle = countdown.current === full && available.current;

@@ -12,7 +12,13 @@ import { deferred, ok, settle, tap, typeInto } from "./test_support";
 
 vi.mock("../../api/kx_api", () => ({ KXApi: { postSingIn: vi.fn(), postThirdAuth: vi.fn() } }));
 vi.mock("../../native/events", () => ({ GgLogIn: { init: vi.fn() }, FbLogIn: { init: vi.fn() } }));
-vi.mock("../../native/router", () => ({ RouterS: { thirdParty: vi.fn(), forgotPassword: vi.fn() } }));
+vi.mock("../../native/router", () => ({
+  RouterS: {
+    thirdParty: vi.fn(() => Promise.resolve()),
+    forgotPassword: vi.fn(() => Promise.resolve()),
+    preloadSignInSteps: vi.fn(),
+  },
+}));
 vi.mock("../home_dialog", () => ({ showGooglePlayDialog: vi.fn() }));
 
 const postSingIn = vi.mocked(KXApi.postSingIn);
@@ -212,6 +218,40 @@ describe("Google and Facebook", () => {
       Global.setThirdEmail("x@y.co", "id-7");
     });
     expect(postThirdAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second result while the e-mail step's code loads sends nothing and opens no second step", async () => {
+    open();
+    tap("Google");
+    const pushed = deferred<void>();
+    vi.mocked(RouterS.thirdParty).mockReturnValueOnce(pushed.promise);
+    postThirdAuth.mockResolvedValue(ok({ userName: "", token: "" }));
+    act(() => Global.setThirdEmail("x@y.co", "id-7"));
+    await settle();
+    act(() => Global.setThirdEmail("x@y.co", "id-7"));
+    await settle();
+    expect(postThirdAuth).toHaveBeenCalledTimes(1);
+    expect(RouterS.thirdParty).toHaveBeenCalledTimes(1);
+    pushed.resolve();
+    await settle();
+    // Back from the step, a new attempt goes out again.
+    act(() => Global.setThirdEmail("x@y.co", "id-7"));
+    await settle();
+    expect(postThirdAuth).toHaveBeenCalledTimes(2);
+  });
+
+  it("forgot: two taps while its screen loads open one screen; the sign-in steps load ahead", async () => {
+    open();
+    expect(RouterS.preloadSignInSteps).toHaveBeenCalled();
+    const pushed = deferred<void>();
+    vi.mocked(RouterS.forgotPassword).mockReturnValueOnce(pushed.promise);
+    tap("forgot");
+    tap("forgot");
+    expect(RouterS.forgotPassword).toHaveBeenCalledTimes(1);
+    pushed.resolve();
+    await settle();
+    tap("forgot");
+    expect(RouterS.forgotPassword).toHaveBeenCalledTimes(2);
   });
 
   it("Google unavailable shows the Google Play dialog", () => {

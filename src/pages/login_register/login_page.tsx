@@ -39,6 +39,20 @@ export function LoginPage({ switchTab }: LoginPageProps) {
   const isPostingThird = useRef(false);
   const userType = useRef<string | undefined>(undefined);
   const passwordBox = useRef<InputBoxHandle>(null);
+  /** The forgot-password screen is on its way: a second tap meanwhile would stack a second one. */
+  const openingForgot = useRef(false);
+
+  useEffect(() => {
+    RouterS.preloadSignInSteps();
+  }, []);
+
+  const _openForgot = () => {
+    if (openingForgot.current) return;
+    openingForgot.current = true;
+    void RouterS.forgotPassword(context).finally(() => {
+      openingForgot.current = false;
+    });
+  };
 
   const _checkAccount = (text: string) => {
     setAccountPoint("");
@@ -82,12 +96,19 @@ export function LoginPage({ switchTab }: LoginPageProps) {
       return;
     }
     const body = { username: "", thirdId, deviceId: Global.deviceId ?? "", userType: kind, macAddress: "" };
-    const envelope = await accountRequest(context, isPostingThird, () => KXApi.postThirdAuth(body, context));
+    // The flag holds until the e-mail step is on the stack: a second host result meanwhile sends
+    // nothing and opens no second step.
+    const envelope = await accountRequest(context, isPostingThird, () => KXApi.postThirdAuth(body, context), {
+      holdBusy: true,
+    });
     if (!envelope) return;
     if (noAccountYet(envelope)) {
-      RouterS.thirdParty(context, kind, email, thirdId);
+      void RouterS.thirdParty(context, kind, email, thirdId).finally(() => {
+        isPostingThird.current = false;
+      });
       return;
     }
+    isPostingThird.current = false;
     const reply = signInReply(envelope);
     if (!reply) {
       rejectEmptySignIn(context);
@@ -152,7 +173,7 @@ export function LoginPage({ switchTab }: LoginPageProps) {
             type="button"
             className="lu-forgot-link"
             style={{ color: LuTextCss.theme }}
-            onClick={() => RouterS.forgotPassword(context)}
+            onClick={_openForgot}
           >
             <LuText text={LuStrings.forgot} />
           </button>

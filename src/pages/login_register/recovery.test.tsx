@@ -13,7 +13,9 @@ vi.mock("../../api/kx_api", () => ({
   KXApi: { getVCode: vi.fn(), postEmailVCode: vi.fn(), postResetPass: vi.fn() },
 }));
 vi.mock("../../native/events", () => ({ DeletePage: { init: vi.fn() } }));
-vi.mock("../../native/router", () => ({ RouterS: { resetPassword: vi.fn() } }));
+vi.mock("../../native/router", () => ({
+  RouterS: { resetPassword: vi.fn(() => Promise.resolve()), preloadResetPassword: vi.fn() },
+}));
 
 const getVCode = vi.mocked(KXApi.getVCode);
 const postEmailVCode = vi.mocked(KXApi.postEmailVCode);
@@ -39,6 +41,41 @@ async function forgotWithCode(code = "654321") {
 }
 
 describe("ForgotPassword", () => {
+  it("a new page starts with its gate closed and no address, and loads the reset screen's code", () => {
+    // Left behind by an earlier forgot-password page.
+    Global.sendCodeFP = true;
+    Global.forgetAccount = "earlier@x.co";
+    renderWithContext(<ForgotPassword />);
+    expect(Global.forgetAccount).toBe("");
+    expect(RouterS.preloadResetPassword).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    expect(line("forgot-account-point")).toHaveTextContent("Incorrect account");
+    expect(getVCode).not.toHaveBeenCalled();
+  });
+
+  it("holds Submit until the reset screen is on the stack: one check, one screen", async () => {
+    await forgotWithCode();
+    typeInto("Verification Code", "654321");
+    const pushed = deferred<void>();
+    vi.mocked(RouterS.resetPassword).mockReturnValueOnce(pushed.promise);
+    postEmailVCode.mockResolvedValue(ok({ sign: "s-9" }));
+    tap("Submit");
+    await settle();
+    act(() => vi.advanceTimersByTime(300));
+    expect(RouterS.resetPassword).toHaveBeenCalledTimes(1);
+    // The screen's code is still loading: a Submit now sends nothing.
+    tap("Submit");
+    await settle();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(postEmailVCode).toHaveBeenCalledTimes(1);
+    expect(RouterS.resetPassword).toHaveBeenCalledTimes(1);
+    pushed.resolve();
+    await settle();
+    // Back from the reset screen, Submit asks for a new sign.
+    tap("Submit");
+    expect(postEmailVCode).toHaveBeenCalledTimes(2);
+  });
+
   it("closes its send gate when it opens, and it follows the address", () => {
     Global.sendCodeFP = true;
     renderWithContext(<ForgotPassword />);
@@ -80,7 +117,8 @@ describe("ForgotPassword", () => {
     act(() => vi.advanceTimersByTime(1));
     expect(RouterS.resetPassword).toHaveBeenCalledTimes(1);
     expect(RouterS.resetPassword).toHaveBeenCalledWith(context, "s-9", "demo@korvex.dev");
-    // Coming back and submitting again asks for a new sign.
+    // Once pushed, coming back and submitting again asks for a new sign.
+    await settle();
     tap("Submit");
     expect(postEmailVCode).toHaveBeenCalledTimes(2);
   });

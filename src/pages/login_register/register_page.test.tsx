@@ -119,6 +119,32 @@ describe("the send gate follows the address as it stands", () => {
   });
 });
 
+describe("the send gate belongs to the page", () => {
+  it("a new page starts with its gate closed, whatever an earlier page left open", () => {
+    Global.sendCodeSU = true;
+    open();
+    expect(Global.sendCodeSU).toBe(false);
+    send();
+    expect(line("account")).toHaveTextContent("Incorrect account");
+    expect(getVCode).not.toHaveBeenCalled();
+  });
+
+  it("a registration clears the boxes and closes the gate with them", async () => {
+    open();
+    fill("new@x.co", "secret1", "secret1", "123456");
+    await sendCode("123456");
+    postEmailVCode.mockResolvedValueOnce(ok({ sign: "s-1" }));
+    postRegister.mockResolvedValueOnce(ok({ userName: "new@x.co", token: "t-new" }));
+    tap("Create Account");
+    await settle();
+    expect((screen.getByLabelText("Email address") as HTMLInputElement).value).toBe("");
+    expect(Global.sendCodeSU).toBe(false);
+    // The placeholders are back with the empty boxes.
+    expect(document.querySelectorAll(".lu-input-hint")[0]).toHaveTextContent("Email address");
+    expect(document.querySelectorAll(".lu-input-hint")[1]).toHaveTextContent("Password");
+  });
+});
+
 describe("registration requests", () => {
   it("verifies, then registers with the sign, in the service's field order, and signs in", async () => {
     Global.deIp = "1.2.3.4";

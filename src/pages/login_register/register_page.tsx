@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KXApi } from "../../api/kx_api";
 import { useScreenContext } from "../../app/screen_context";
 import { Global } from "../../constants/global";
@@ -50,6 +50,11 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
     useRef<InputBoxHandle>(null),
   ];
 
+  // A new page's gate is closed, whatever an earlier page left in it.
+  useEffect(() => {
+    Global.sendCodeSU = false;
+  }, []);
+
   const _checkAccount = (text: string) => {
     setAccountPoint("");
     changeAccount(text);
@@ -99,9 +104,13 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
       rejectEmptySignIn(context);
       return;
     }
+    // Cleared boxes are edits too: the placeholders come back and the send gate closes.
     controllers.password.clear();
     controllers.repassword.clear();
     controllers.mail.clear();
+    _checkPassWord("");
+    _confirmPassWord("");
+    _checkAccount("");
     startSession(context, reply);
     context.close();
   };
@@ -216,6 +225,7 @@ export function RegisterPage({ switchTab }: RegisterPageProps) {
             <LoginFormCode
               variant="register"
               seconds={60}
+              address={account.text}
               onInvalid={_sendCodeTap}
               onGetCode={() => void _getVCode()}
             />

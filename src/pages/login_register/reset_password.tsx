@@ -128,7 +128,7 @@ export function ResetPassword({ sign, mail, opener }: ResetPasswordProps) {
           <button
             type="button"
             className="lu-account-button"
-            style={{ marginTop: `calc(23 * var(--x) * 1px - 12 * var(--x) * 1px)` }}
+            style={{ marginTop: `calc(23 * var(--x) * 1px)` }}
             onClick={_createPass}
           >
             <LuFixedBtn

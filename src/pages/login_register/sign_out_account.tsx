@@ -61,7 +61,7 @@ export function SignOutAccount() {
           <div style={{ height: sx(168), flex: "none" }} />
           <ThreeComponent />
           <div style={{ height: sx(35), flex: "none" }} />
-          <button type="button" className="lu-account-button" onClick={_signOutBtn}>
+          <button type="button" className="lu-account-button lu-sign-out-button" onClick={_signOutBtn}>
             <LuFixedBtn
               width="100%"
               height={sx(45)}

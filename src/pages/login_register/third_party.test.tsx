@@ -42,6 +42,15 @@ describe("ThirdParty", () => {
     expect(frame()).toHaveStyle({ borderColor: LuCss.inputBoxOff });
   });
 
+  it("shows the placeholder once the pre-filled box is emptied, and hides it again with a letter", () => {
+    open();
+    const hint = () => document.querySelector(".lu-input-hint");
+    typeInto("Email address", "");
+    expect(hint()).toHaveTextContent("Email address");
+    typeInto("Email address", "n");
+    expect(hint()).toBeEmptyDOMElement();
+  });
+
   it.each([
     ["an empty host address", ""],
     ["an address edited into a non-address", "g@mail"],

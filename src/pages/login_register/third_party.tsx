@@ -108,7 +108,7 @@ export function ThirdParty({ userType, email, thirdId }: ThirdPartyProps) {
           <button
             type="button"
             className="lu-account-button lu-third-submit"
-            style={{ marginTop: `calc(197 * var(--x) * 1px - 12 * var(--x) * 1px)` }}
+            style={{ marginTop: `calc(197 * var(--x) * 1px)` }}
             onClick={() => void _postData()}
           >
             <LuFixedBtn
