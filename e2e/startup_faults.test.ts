@@ -44,7 +44,14 @@ const statusIs = (page: Page, text: string) => page.getByRole("button", { name: 
 
 async function skipAdvertIfShown(page: Page): Promise<void> {
   await Promise.race([skip(page).waitFor({ timeout: 20_000 }), menu(page).waitFor({ timeout: 20_000 })]);
-  if (await skip(page).isVisible()) await skip(page).click();
+  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
+  if (await skip(page).isVisible())
+    await Promise.race([
+      skip(page)
+        .click()
+        .catch(() => {}),
+      menu(page).waitFor({ timeout: 20_000 }),
+    ]);
   await menu(page).waitFor({ timeout: 20_000 });
 }
 
@@ -84,6 +91,17 @@ describe("a token read that fails, with a host that answers begin at once", () =
       () => (localStorage as unknown as Record<string, string>)["capacitor-storage_userTokenKey"],
     );
     expect(kept).toBe(JSON.stringify("tok-e2e-1"));
+  });
+});
+
+describe("a start on another route name", () => {
+  it("shows only the unknown route and posts nothing to the host", async () => {
+    const { page } = await e2e.newPhonePage();
+    await seed(page, {}, { answerDelayMs: 0 });
+    await page.goto(e2e.appUrl({}, "launch"));
+    // "begin" would have left before the app's code was even evaluated, so before this shows.
+    await page.getByText("Unknown route:launch", { exact: true }).waitFor();
+    expect(await hostEvents(page)).toEqual([]);
   });
 });
 

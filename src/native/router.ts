@@ -147,19 +147,18 @@ function inTurn(steps: Array<() => void>): void {
 /** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
   /**
-   * While the launch screen waits for the host: the screens a start leads to, with their pictures,
-   * once per process. "begin" has been posted by then. The advert's and home's code is asked for at
-   * once, so it arrives while the shell renders (each chunk is evaluated in a task of its own as it
-   * comes); the rest follows one small task per step, so the start's own work goes in between.
+   * While the launch screen waits for the host: the advert and home, with their pictures, once per
+   * process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
+   * arrive while the shell renders and home is ready when the service has answered (each chunk is
+   * evaluated in a task of its own as it comes, each picture decoded off the main thread); the
+   * network plugin follows in a small task of its own.
    */
   static preloadStart(): void {
     if (!firstTime("start preloads")) return;
-    void OpenScreenAd.load().catch(() => {});
-    void ClickHomePage.load().catch(() => {});
+    OpenScreenAd.preload();
+    ClickHomePage.preload();
+    // The locations page follows with what home's taps lead to, once home is up.
     inTurn([
-      () => OpenScreenAd.preload(),
-      () => ClickHomePage.preload(),
-      () => VpnLocations.preload(),
       // Home checks the network first thing: its plugin is made ready meanwhile.
       () => void hasNetwork(),
     ]);
