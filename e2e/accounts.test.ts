@@ -291,6 +291,8 @@ describe("the code control's countdown", () => {
     await box(page, "Email address").pressSequentially("demo@korvex.dev");
     await button(page, "send").click();
     await expect.poll(() => requests("/api/user/sendMailCode")).not.toHaveLength(0);
+    // The countdown starts with the answer: let it reach the page (its spinner gone) before the clock runs.
+    await page.locator(".lu-spinner-layer").waitFor({ state: "detached" });
     const control = top(page).getByTestId("code-control");
     await page.clock.runFor(1_000);
     await expect.poll(() => control.textContent()).toBe("59s");
@@ -311,6 +313,8 @@ describe("password recovery", () => {
     await box(page, "Email address").pressSequentially("demo@korvex.dev");
     await button(page, "send").click();
     await expect.poll(() => lastCode("demo@korvex.dev").catch(() => "")).toMatch(/^\d{6}$/);
+    // The page has the code once the send answer has reached it (its spinner gone).
+    await page.locator(".lu-spinner-layer").waitFor({ state: "detached" });
     await box(page, "Verification Code").pressSequentially(await lastCode("demo@korvex.dev"));
     await button(page, "Submit").click();
     await top(page).getByRole("heading", { name: "Reset Password" }).waitFor();

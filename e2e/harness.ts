@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { startMockServer } from "../dev/mock_service/server";
 import { languages } from "../src/language/tables";
 import { type AccessibleName, accessibleName } from "../src/widgets/accessible_names";
+import { pageContractViolations } from "./bridge_contract";
 import { chromiumArgs, findChromium } from "./chromium";
 import {
   type ConsoleWatch,
@@ -163,6 +164,14 @@ async function checkConsoles(watches: ConsoleWatch[], mock: MockHandle | undefin
   for (const [index, watch] of watches.entries()) {
     for (const problem of await consoleProblems(watch, secrets))
       problems.push(`page ${index + 1} ${problem}`);
+  }
+  const broken: string[] = [];
+  for (const [index, watch] of watches.entries()) {
+    for (const problem of await pageContractViolations(watch.page))
+      broken.push(`page ${index + 1} ${problem}`);
+  }
+  if (broken.length > 0) {
+    problems.push(`the bridge traffic breaks docs/bridge.schema.json:\n${broken.join("\n")}`);
   }
   if (problems.length > 0) {
     throw new Error(

@@ -363,3 +363,59 @@ describe("network time and the ads banner", () => {
     },
   );
 });
+
+describe("faults for the host check: each breaks one rule, and is off by default", () => {
+  const names = (messages: unknown[]) => messages.map((m) => (m as { name: string }).name);
+
+  it('"postApi" without "version"', () => {
+    sim.handle.settings.postApiWithoutVersion = true;
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(300);
+    expect(received).toHaveLength(1);
+    const params = (received[0] as { params: Record<string, unknown> }).params;
+    expect(Object.keys(params).sort()).toEqual(["api", "deviceId", "ip"]);
+  });
+
+  it('"statusVpn" with another text for an up tunnel', () => {
+    sim.handle.settings.permissionGranted = true;
+    sim.handle.settings.connectedText = "Connected";
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(1200);
+    expect(received).toEqual([{ name: "statusVpn", params: { status: "Connected" } }]);
+  });
+
+  it("a signal report for the position past the list", () => {
+    sim.handle.settings.signalIndexPastList = true;
+    post({ eventName: "sendVpnData", dataVpn: [node, node] });
+    vi.advanceTimersByTime(300);
+    expect(received.map((m) => (m as { params: { index: string } }).params.index)).toEqual(["0", "1", "2"]);
+  });
+
+  it('"postMsg" that is acted on but never settles', async () => {
+    sim.handle.settings.postMsgNeverSettles = true;
+    let settled = false;
+    void sim.plugin.postMsg({ eventName: "begin" }).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(names(received)).toEqual(["postApi"]);
+    expect(settled).toBe(false);
+    sim.handle.settings.postMsgNeverSettles = false;
+    await expect(sim.plugin.postMsg({ eventName: "openScreenAd" })).resolves.toBeUndefined();
+  });
+
+  it("no secure-storage plugin, and a secure store that reads digits back as a number", async () => {
+    const plugins = sim.handle.nativePlugins;
+    expect(plugins.announced().map((p) => p.name)).toContain("SecureStorage");
+    expect(plugins.announced().map((p) => p.name)).toContain("ComKorvexPlusBridge");
+    sim.handle.settings.noSecureStorage = true;
+    expect(plugins.announced().map((p) => p.name)).not.toContain("SecureStorage");
+    const call = plugins.call("SecureStorage");
+    await expect(call).rejects.toThrow(/not implemented/);
+
+    await plugins.secureStore.set("k", "123456789012345678901");
+    await expect(plugins.secureStore.get("k")).resolves.toBe("123456789012345678901");
+    sim.handle.settings.secureStoreNumbers = true;
+    await expect(plugins.secureStore.get("k")).resolves.toBe(Number("123456789012345678901"));
+  });
+});

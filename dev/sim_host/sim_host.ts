@@ -5,11 +5,19 @@ import {
   type OutboundEvent,
   type SignalStatus,
 } from "../../src/native/bridge_schema";
-import type { BridgeTransport, HostBridgePlugin } from "../../src/native/host_plugin";
+import { type BridgeTransport, type HostBridgePlugin, pluginNameFor } from "../../src/native/host_plugin";
 import { isJsonMap, type JsonMap } from "../../src/util/json";
-import type { NetworkTimeSource } from "../../src/util/network_time";
+import { type NetworkTimeSource, networkTimePluginName } from "../../src/util/network_time";
 import type { SdkBannerFactory } from "../../src/util/sdk_banner";
-import type { HostSettings, KorvexHostHandle, LoggedEvent, LoggedMessage, TunnelState } from "./types";
+import type { TextStore } from "../../src/util/storage_backend";
+import type {
+  HostSettings,
+  KorvexHostHandle,
+  LoggedEvent,
+  LoggedMessage,
+  SimNativePlugins,
+  TunnelState,
+} from "./types";
 
 export const defaultSettings: Readonly<HostSettings> = {
   autoAnswer: true,
@@ -29,6 +37,12 @@ export const defaultSettings: Readonly<HostSettings> = {
   timeSourceDead: false,
   bannerLoadMs: 400,
   bannerFails: false,
+  noSecureStorage: false,
+  secureStoreNumbers: false,
+  postApiWithoutVersion: false,
+  connectedText: "connected",
+  postMsgNeverSettles: false,
+  signalIndexPastList: false,
 };
 
 const settingsKey = "korvex.simHost.settings";
@@ -37,7 +51,7 @@ const deviceIdKey = "korvex.simHost.deviceId";
 const firstSignalsMs = 300;
 const closeAnswerMs = 150;
 
-export type KeyValueStorage = Pick<Storage, "getItem" | "setItem">;
+export type KeyValueStorage = Pick<Storage, "getItem" | "setItem"> & Partial<Pick<Storage, "removeItem">>;
 
 export interface SimHostOptions {
   /** The page's address: its `api`, `version` and `ip` query parameters override the defaults. */
@@ -208,6 +222,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
   };
   // Answers are only ever sent from a timer, so they are already on a later turn.
   const answer = (message: InboundMessage) => deliverNow(throughCodec(message), "auto");
+  /** An answer that breaks the contract on purpose (a fault setting). */
+  const answerRaw = (message: unknown) => deliverNow(throughCodec(message), "auto");
 
   // The tunnel.
   let tunnelState: TunnelState = "disconnected";
@@ -228,7 +244,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       return;
     }
     setTunnel("connected", node);
-    answer({ name: "statusVpn", params: { status: "connected" } });
+    answerRaw({ name: "statusVpn", params: { status: settings.connectedText } });
   };
 
   const openTunnel = (node: unknown) => {
@@ -281,9 +297,13 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     return "4";
   };
   const reportSignals = () => {
-    (lastNodeList ?? []).forEach((_node, index) => {
+    const list = lastNodeList ?? [];
+    list.forEach((_node, index) => {
       answer({ name: "signalStatusNoti", params: { index: String(index), status: signalFor() } });
     });
+    if (settings.signalIndexPastList && list.length > 0) {
+      answer({ name: "signalStatusNoti", params: { index: String(list.length), status: signalFor() } });
+    }
   };
   const scheduleSignalLoop = () => {
     if (signalLoop !== undefined) return;
@@ -328,12 +348,16 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     const delay = settings.answerDelayMs;
     switch (event.eventName) {
       case "begin":
-        later(delay, () =>
-          answer({
-            name: "postApi",
-            params: { api: config.api, version: config.version, ip: settings.ip, deviceId: config.deviceId },
-          }),
-        );
+        later(delay, () => {
+          const params = {
+            api: config.api,
+            version: config.version,
+            ip: settings.ip,
+            deviceId: config.deviceId,
+          };
+          if (!settings.postApiWithoutVersion) answer({ name: "postApi", params });
+          else answerRaw({ name: "postApi", params: { ...params, version: undefined } });
+        });
         return;
       case "openVPN":
         openTunnel(event.url);
@@ -426,7 +450,10 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
 
   const eventChannel = eventChannelName(options.channelPrefix ?? BuildSettings.channelPrefix);
   const plugin: HostBridgePlugin = {
-    postMsg: (event) => transport.postMsg(event),
+    postMsg: (event) => {
+      const received = transport.postMsg(event);
+      return settings.postMsgNeverSettles ? received.then(() => new Promise<never>(() => {})) : received;
+    },
     addListener(eventName, listener) {
       if (eventName !== eventChannel) {
         return Promise.reject(new Error(`sim host: no event "${eventName}", only "${eventChannel}"`));
@@ -437,6 +464,73 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
           resolve({ remove: async () => unsubscribe() });
         });
       });
+    },
+  };
+
+  // The host app's other plugins: what it announces, a harmless answer per plugin, the secure store.
+  const prefix = options.channelPrefix ?? BuildSettings.channelPrefix;
+  const pluginMethods: Record<string, string[]> = {
+    [pluginNameFor(prefix)]: ["postMsg", "addListener", "removeListener"],
+    [networkTimePluginName(prefix)]: ["offset"],
+    Preferences: ["get", "set", "remove", "keys"],
+    SecureStorage: ["getItem", "setItem", "removeItem", "keys"],
+    Network: ["getStatus"],
+    App: ["getInfo", "addListener"],
+    StatusBar: ["getInfo", "setStyle"],
+    AppLauncher: ["canOpenUrl", "openUrl"],
+    Clipboard: ["read", "write"],
+    Share: ["canShare", "share"],
+    InAppBrowser: ["openInWebView", "close"],
+    AdMob: ["initialize", "showBanner"],
+    NativeSettings: ["open"],
+  };
+  const harmlessAnswers: Record<string, unknown> = {
+    Preferences: { keys: [] },
+    Network: { connected: true, connectionType: "wifi" },
+    App: { name: "Korvex", id: "com.korvex.plus", build: "1", version: config.version },
+    StatusBar: { visible: true, style: "LIGHT", overlays: true },
+    AppLauncher: { value: true },
+    Share: { value: true },
+  };
+  const announced = () =>
+    Object.entries(pluginMethods)
+      .filter(([name]) => !(name === "SecureStorage" && settings.noSecureStorage))
+      .map(([name, methods]) => ({ name, methods: [...methods] }));
+  const secureKey = (key: string) => `capacitor-storage_${key}`;
+  const secureStore: TextStore = {
+    async get(key) {
+      const stored = safeGet(storage, secureKey(key));
+      if (stored === null) return null;
+      let text: unknown = stored;
+      try {
+        text = JSON.parse(stored);
+      } catch {
+        // kept as it is
+      }
+      if (settings.secureStoreNumbers && typeof text === "string" && /^\d+$/.test(text)) {
+        return Number(text) as unknown as string;
+      }
+      return typeof text === "string" ? text : stored;
+    },
+    async set(key, text) {
+      safeSet(storage, secureKey(key), JSON.stringify(text));
+    },
+    async remove(key) {
+      try {
+        storage?.removeItem?.(secureKey(key));
+      } catch {
+        // private mode: nothing was kept
+      }
+    },
+  };
+  const nativePlugins: SimNativePlugins = {
+    announced,
+    secureStore,
+    call(name) {
+      if (!announced().some((plugin) => plugin.name === name)) {
+        return Promise.reject(new Error(`"${name}" plugin is not implemented on this host`));
+      }
+      return new Promise((resolve) => later(10, () => resolve(harmlessAnswers[name] ?? {})));
     },
   };
 
@@ -487,6 +581,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     config,
     reportSignals,
     floodSignals,
+    nativePlugins,
     subscribe(listener) {
       changeListeners.add(listener);
       return () => {

@@ -1,5 +1,6 @@
 import type { InboundMessage, OutboundEvent, OutboundName } from "../../src/native/bridge_schema";
 import type { JsonMap } from "../../src/util/json";
+import type { TextStore } from "../../src/util/storage_backend";
 
 /** What the simulated host does on its own; every field can be flipped at run time. */
 export interface HostSettings {
@@ -34,6 +35,35 @@ export interface HostSettings {
   bannerLoadMs: number;
   /** The ads SDK's banner fails to load (no fill, no network). */
   bannerFails: boolean;
+  // Faults of a host that breaks the contract, each one rule (the host check's own journeys use them).
+  /** The host app has not registered the secure-storage plugin. */
+  noSecureStorage: boolean;
+  /** The secure store hands a stored text of digits back as a number. */
+  secureStoreNumbers: boolean;
+  /** "postApi" comes without "version". */
+  postApiWithoutVersion: boolean;
+  /** The text "statusVpn" reports once the tunnel is up ("connected" by the contract). */
+  connectedText: string;
+  /** "postMsg" calls are received and acted on but never resolve. */
+  postMsgNeverSettles: boolean;
+  /** Each round of signal reports ends with one for the position just past the last list. */
+  signalIndexPastList: boolean;
+}
+
+/** A plugin as the native side announces it (Capacitor's plugin headers). */
+export interface AnnouncedPlugin {
+  name: string;
+  methods: string[];
+}
+
+/** The simulated host app's other native plugins, as the host check meets them. */
+export interface SimNativePlugins {
+  /** Every plugin the host app announces, the bridge included. */
+  announced(): AnnouncedPlugin[];
+  /** The secure-storage plugin's store, kept in the page's storage like the plugin's web side. */
+  readonly secureStore: TextStore;
+  /** One harmless call on a plugin; rejects for a plugin the host app lacks. */
+  call(name: string): Promise<unknown>;
 }
 
 export type TunnelState = "disconnected" | "connecting" | "connected";
@@ -88,6 +118,8 @@ export interface KorvexHostHandle {
   floodSignals(perSecond: number, durationMs: number): Promise<number>;
   /** Called after every change: a log entry, a setting, the tunnel. */
   subscribe(listener: () => void): () => void;
+  /** The host app's other plugins. */
+  readonly nativePlugins: SimNativePlugins;
   /** Stops every timer; the host answers nothing afterwards. */
   dispose(): void;
 }

@@ -1,0 +1,78 @@
+import type { Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import type { E2E } from "./harness";
+
+// Shared walk of the host check's journeys (host_check.test.ts, host_check_faults.test.ts): the
+// check (dist-host-check-sim/) opened against the simulated host, its guided steps run as a tester would.
+
+export interface Check {
+  id: string;
+  status: "pass" | "fail" | "missing" | "not-checked";
+  got?: unknown;
+}
+export interface Verdict {
+  passed: number;
+  failed: number;
+  missing: number;
+  notChecked: number;
+  hostPasses: boolean;
+  checks: Check[];
+}
+
+export const guided = [
+  "connect",
+  "disconnect",
+  "signals",
+  "back-button",
+  "google",
+  "facebook",
+  "email",
+  "browser",
+];
+
+/** Opens the check against a simulated host with these settings; collects its verdict lines. */
+export async function openCheck(
+  e2e: E2E,
+  settings: Record<string, unknown>,
+): Promise<{ page: Page; verdicts: Verdict[] }> {
+  const { context, page } = await e2e.newPhonePage();
+  await context.addInitScript((stored) => {
+    if (!sessionStorage.getItem("hostCheckSeeded")) {
+      sessionStorage.setItem("hostCheckSeeded", "1");
+      localStorage.setItem("korvex.simHost.settings", JSON.stringify(stored));
+    }
+  }, settings);
+  const verdicts: Verdict[] = [];
+  page.on("console", (line) => {
+    const text = line.text();
+    if (text.startsWith("host-check: "))
+      verdicts.push(JSON.parse(text.slice("host-check: ".length)) as Verdict);
+  });
+  await page.goto(`${inject("hostCheckBase")}/index.html?api=${encodeURIComponent(e2e.mock.url)}`);
+  return { page, verdicts };
+}
+
+/** Runs every guided step as a tester would in a browser: back button skipped, the openings confirmed. */
+export async function runGuided(page: Page, verdicts: Verdict[]): Promise<Verdict> {
+  await expect.poll(() => verdicts.length, { timeout: 40_000 }).toBe(1);
+  for (const [index, step] of guided.entries()) {
+    if (step === "connect") {
+      await page.getByRole("combobox", { name: "Node" }).waitFor({ timeout: 20_000 });
+    }
+    if (step === "back-button") {
+      await page.getByRole("button", { name: `Skip ${step}` }).click();
+    } else {
+      await page.getByRole("button", { name: `Run ${step}` }).click({ timeout: 40_000 });
+      if (step === "email" || step === "browser")
+        await page.getByRole("button", { name: "Yes, it opened" }).click();
+    }
+    await expect.poll(() => verdicts.length, { timeout: 60_000 }).toBe(index + 2);
+  }
+  const last = verdicts.at(-1);
+  if (!last) throw new Error("no verdict");
+  return last;
+}
+
+export const statusOf = (verdict: Verdict, id: string) => verdict.checks.find((check) => check.id === id);
+export const notPassed = (verdict: Verdict) =>
+  verdict.checks.filter((check) => check.status !== "pass" && check.id !== "back-button");

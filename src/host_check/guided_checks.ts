@@ -1,0 +1,248 @@
+import { contractProblem, inboundContract, signalStatuses } from "../native/bridge_contract";
+import type { OutboundEvent } from "../native/bridge_schema";
+import type { JsonMap } from "../util/json";
+import type { HostSide } from "./host_side";
+import type { Inbox, Received } from "./inbox";
+import { type CheckDef, type CheckResult, describe } from "./verdict";
+
+export const CONNECT_MS = 30_000;
+const DISCONNECT_MS = 10_000;
+/** How long signal reports are collected after the list was sent. */
+export const SIGNAL_WINDOW_MS = 7000;
+/** Reports per second the app takes in its stride (it redraws the bars at most once a frame). */
+export const SIGNAL_RATE_LIMIT = 100;
+const SIGN_IN_MS = 120_000;
+const BACK_MS = 30_000;
+
+export type StepKind = "run" | "confirm";
+
+export interface GuidedStep extends CheckDef {
+  /** What the tester does, in one or two lines. */
+  instruction: string;
+  /** "confirm": the tester says whether what the host should have opened did open. */
+  confirm?: string;
+  /** The connect step asks for a node from the service's list. */
+  needsNode?: boolean;
+}
+
+export const guidedSteps: readonly GuidedStep[] = [
+  {
+    id: "connect",
+    kind: "guided",
+    title:
+      '"openVPN": "isAuthorization" (first run), then "statusVpn" "connected" or "failcontented" within 30 s',
+    consequence: "the switch never leaves its connecting state",
+    instruction:
+      "Pick a node from the service's list and connect. Grant the VPN permission if the system asks.",
+    needsNode: true,
+  },
+  {
+    id: "disconnect",
+    kind: "guided",
+    title: '"closeVPN": "statusVpn" "disconnected"',
+    consequence: "the switch stays on after the tunnel went down",
+    instruction: "Disconnect the tunnel.",
+  },
+  {
+    id: "signals",
+    kind: "guided",
+    title:
+      '"sendVpnData": signal reports with indices in the last list, statuses "1" to "4", at a rate the app takes',
+    consequence: "signal bars stay empty or go to the wrong nodes",
+    instruction: "Send the node list and watch the host's signal reports for a few seconds.",
+  },
+  {
+    id: "back-button",
+    kind: "guided",
+    title: "the system back button reaches the app",
+    consequence: "back on the home page does not move the app to the background, dialogs do not close",
+    instruction: "Press the system back button (Android) within 30 s. Skip on iOS, which has none.",
+  },
+  {
+    id: "google",
+    kind: "guided",
+    title: '"GgLogIn": answered with "isSuc" as text, "GgEmail" and "userId" on success',
+    consequence: "Google sign-in never completes",
+    instruction: "Run Google sign-in (or cancel it): the host must answer either way.",
+  },
+  {
+    id: "facebook",
+    kind: "guided",
+    title: '"FbLogIn": answered with "isSuc" as text, "FbEmail" and "userId" on success',
+    consequence: "Facebook sign-in never completes",
+    instruction: "Run Facebook sign-in (or cancel it): the host must answer either way.",
+  },
+  {
+    id: "email",
+    kind: "guided",
+    title: '"sendEmail" opens a mail composer with the text',
+    consequence: "the drawer's feedback entry does nothing",
+    instruction: "Send the feedback event, then say whether a mail composer opened with the text.",
+    confirm: 'Did a mail composer open with "Host check feedback"?',
+  },
+  {
+    id: "browser",
+    kind: "guided",
+    title: '"JumpWeb" opens the address in the browser outside the app',
+    consequence: "banner adverts open nothing",
+    instruction: "Send the browser event, then say whether the browser opened https://example.com/.",
+    confirm: "Did the browser open https://example.com/?",
+  },
+];
+
+export const EMAIL_TEXT = "Host check feedback";
+export const WEB_ADDRESS = "https://example.com/";
+
+export interface GuidedRun {
+  side: HostSide;
+  inbox: Inbox;
+  post(event: OutboundEvent): void;
+  /** The node list the host was last sent (by the connect or the signal step). */
+  nodes: JsonMap[];
+}
+
+/** A "statusVpn" whose status is not one of the exact texts, or undefined. */
+function badStatus(received: Received[]): string | undefined {
+  for (const message of received) {
+    if (message.name !== "statusVpn") continue;
+    const problem = contractProblem(inboundContract.statusVpn, message.message);
+    if (problem) {
+      const status = (message.params as { status?: unknown } | undefined)?.status;
+      return `statusVpn status ${describe(status)}`;
+    }
+  }
+  return undefined;
+}
+
+const isStatus = (received: Received) => received.name === "statusVpn";
+
+export async function runConnect(run: GuidedRun, node: JsonMap): Promise<CheckResult> {
+  const id = "connect";
+  const from = run.inbox.all.length;
+  run.post({ eventName: "sendVpnData", dataVpn: run.nodes });
+  run.post({ eventName: "openVPN", url: node });
+  const answer = await run.inbox.waitFor(
+    (received) =>
+      isStatus(received) &&
+      (badStatus([received]) !== undefined ||
+        ["connected", "failcontented"].includes(String((received.params as { status?: unknown })?.status))),
+    from,
+    CONNECT_MS,
+  );
+  const seen = run.inbox.all.slice(from);
+  const bad = badStatus(seen);
+  if (bad) return { id, status: "fail", got: bad };
+  const permission = seen.find((received) => received.name === "isAuthorization");
+  if (permission) {
+    const problem = contractProblem(inboundContract.isAuthorization, permission.message);
+    if (problem) return { id, status: "fail", got: `isAuthorization ${problem}` };
+  }
+  if (!answer) {
+    const statuses = seen.filter(isStatus).map((r) => describe((r.params as { status?: unknown })?.status));
+    return {
+      id,
+      status: "fail",
+      got: `no "connected" or "failcontented" within ${CONNECT_MS / 1000} s; saw ${statuses.join(", ") || "nothing"}`,
+    };
+  }
+  const status = String((answer.params as { status?: unknown }).status);
+  const got = permission
+    ? [`isAuthorization ${describe((permission.params as { status?: unknown })?.status)}`, status]
+    : [status];
+  return { id, status: "pass", got: got.join(" then ") };
+}
+
+export async function runDisconnect(run: GuidedRun): Promise<CheckResult> {
+  const id = "disconnect";
+  const from = run.inbox.all.length;
+  run.post({ eventName: "closeVPN" });
+  const answer = await run.inbox.waitFor(
+    (received) =>
+      isStatus(received) &&
+      (badStatus([received]) !== undefined ||
+        (received.params as { status?: unknown })?.status === "disconnected"),
+    from,
+    DISCONNECT_MS,
+  );
+  const bad = badStatus(run.inbox.all.slice(from));
+  if (bad) return { id, status: "fail", got: bad };
+  if (!answer) return { id, status: "fail", got: `no "disconnected" within ${DISCONNECT_MS / 1000} s` };
+  return { id, status: "pass" };
+}
+
+export async function runSignals(run: GuidedRun): Promise<CheckResult> {
+  const id = "signals";
+  const count = run.nodes.length;
+  if (count === 0)
+    return { id, status: "fail", got: "no node list to send (the service's list was empty or unreachable)" };
+  const from = run.inbox.all.length;
+  run.post({ eventName: "sendVpnData", dataVpn: run.nodes });
+  const reports = (await run.inbox.collect(from, SIGNAL_WINDOW_MS)).filter(
+    (r) => r.name === "signalStatusNoti",
+  );
+  if (reports.length === 0)
+    return { id, status: "fail", got: `no "signalStatusNoti" within ${SIGNAL_WINDOW_MS / 1000} s` };
+  for (const report of reports) {
+    const problem = contractProblem(inboundContract.signalStatusNoti, report.message);
+    const params = report.params as { index?: unknown; status?: unknown };
+    if (problem)
+      return {
+        id,
+        status: "fail",
+        got: `index ${describe(params?.index)}, status ${describe(params?.status)}: ${problem}`,
+      };
+    const index = Number(params.index);
+    if (index >= count)
+      return { id, status: "fail", got: `index "${String(params.index)}" past the list of ${count} nodes` };
+  }
+  // The busiest second of the window.
+  let busiest = 0;
+  for (const report of reports) {
+    busiest = Math.max(busiest, reports.filter((r) => r.at >= report.at && r.at < report.at + 1000).length);
+  }
+  if (busiest > SIGNAL_RATE_LIMIT) return { id, status: "fail", got: `${busiest} reports in one second` };
+  const statuses: readonly string[] = signalStatuses;
+  return {
+    id,
+    status: "pass",
+    got: `${reports.length} reports, statuses ${[
+      ...new Set(reports.map((r) => String((r.params as { status: string }).status))),
+    ]
+      .filter((s) => statuses.includes(s))
+      .sort()
+      .join("")}`,
+  };
+}
+
+export async function runBackButton(run: GuidedRun): Promise<CheckResult> {
+  const id = "back-button";
+  const pressed = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(false);
+    }, BACK_MS);
+    const stop = run.side.onBackButton(() => {
+      clearTimeout(timer);
+      stop();
+      resolve(true);
+    });
+  });
+  return pressed
+    ? { id, status: "pass" }
+    : { id, status: "fail", got: `no back action within ${BACK_MS / 1000} s` };
+}
+
+export async function runSignIn(run: GuidedRun, which: "GgLogIn" | "FbLogIn"): Promise<CheckResult> {
+  const id = which === "GgLogIn" ? "google" : "facebook";
+  const from = run.inbox.all.length;
+  run.post({ eventName: which });
+  const answer = await run.inbox.waitFor((received) => received.name === which, from, SIGN_IN_MS);
+  if (!answer) return { id, status: "fail", got: `no "${which}" within ${SIGN_IN_MS / 1000} s` };
+  const problem = contractProblem(inboundContract[which], answer.message);
+  const params = answer.params as Record<string, unknown> | undefined;
+  // Keys and kinds only: the e-mail address and the user id are the tester's.
+  const keys = params && typeof params === "object" ? Object.keys(params).join(", ") : describe(params);
+  if (problem)
+    return { id, status: "fail", got: `isSuc ${describe(params?.isSuc)} with ${keys}: ${problem}` };
+  return { id, status: "pass", got: `isSuc ${describe(params?.isSuc)} with ${keys}` };
+}

@@ -1,0 +1,24 @@
+import type { BridgeTransport } from "../native/host_plugin";
+import type { NetworkTimeSource } from "../util/network_time";
+import type { TextStore } from "../util/storage_backend";
+
+/** A plugin as the native side announces it (Capacitor's plugin headers). */
+export interface AnnouncedPlugin {
+  name: string;
+  methods: string[];
+}
+
+/** Everything the host check meets of the host app; a device and the simulated host each give one. */
+export interface HostSide {
+  /** The bridge exactly as the app uses it. */
+  transport: BridgeTransport;
+  /** Every plugin the host app's native side announced. */
+  announced(): AnnouncedPlugin[];
+  /** The secure-storage plugin through the app's own adapter. Call only when it is announced. */
+  secureStore: TextStore;
+  /** One harmless call on a plugin (by its native name); undefined when there is none to make. */
+  harmlessCall(name: string): Promise<unknown> | undefined;
+  networkTime: () => NetworkTimeSource;
+  /** Calls `listener` on each system back action until the returned function is called. */
+  onBackButton(listener: () => void): () => void;
+}

@@ -1,0 +1,125 @@
+/**
+ * The bridge contract as a host must keep it: every message a well-behaved host posts and every
+ * event the front end posts, as valibot schemas. The front end's own checks (bridge_schema.ts)
+ * are looser, since it must survive a host that breaks them; these say what the host should send.
+ * docs/bridge.schema.json is generated from them (scripts/bridge_schema.ts), and the host check
+ * measures a real host against them.
+ */
+import * as v from "valibot";
+import type { InboundName, OutboundName } from "./bridge_schema";
+
+const text = v.string();
+const nonEmpty = v.pipe(v.string(), v.minLength(1, "an empty text"));
+const node = v.pipe(
+  v.looseObject({}),
+  v.description("A node record exactly as the service sent it (name, domain, vpnInfo, port, id, …)."),
+);
+
+/** Every tunnel state "statusVpn" may report; any other text is ignored by the front end. */
+export const vpnStatuses = ["connected", "disconnected", "failcontented"] as const;
+/** Signal bars, weakest first. */
+export const signalStatuses = ["1", "2", "3", "4"] as const;
+
+function inbound<N extends InboundName, P extends v.GenericSchema>(name: N, params: P, about: string) {
+  return v.pipe(v.object({ name: v.literal(name), params }), v.title(name), v.description(about));
+}
+
+export const inboundContract = {
+  postApi: inbound(
+    "postApi",
+    v.looseObject({
+      api: v.pipe(text, v.regex(/^https?:\/\/[^/\s]+/, "not an absolute http(s) address")),
+      version: nonEmpty,
+      ip: nonEmpty,
+      deviceId: nonEmpty,
+    }),
+    'The answer to every "begin": the service\'s base address, the app version, the public ip and the device id.',
+  ),
+  getIp: inbound("getIp", v.looseObject({ ip: nonEmpty }), "The public ip changed (optional)."),
+  statusVpn: inbound(
+    "statusVpn",
+    v.looseObject({ status: v.picklist(vpnStatuses) }),
+    "The tunnel's state; exact, case-sensitive texts.",
+  ),
+  signalStatusNoti: inbound(
+    "signalStatusNoti",
+    v.looseObject({
+      index: v.pipe(text, v.regex(/^\d+$/, "not a decimal number")),
+      status: v.picklist(signalStatuses),
+    }),
+    'A node\'s signal bars; "index" is its position in the last "sendVpnData" list, as decimal text.',
+  ),
+  GgLogIn: inbound(
+    "GgLogIn",
+    v.union([
+      v.looseObject({ isSuc: v.literal("1"), GgEmail: nonEmpty, userId: nonEmpty }),
+      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs GgEmail and userId')) }),
+    ]),
+    'Google sign-in\'s result: "1" with the e-mail and user id, "2" not available on the device, else cancelled.',
+  ),
+  FbLogIn: inbound(
+    "FbLogIn",
+    v.union([
+      v.looseObject({ isSuc: v.literal("1"), FbEmail: nonEmpty, userId: nonEmpty }),
+      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs FbEmail and userId')) }),
+    ]),
+    'Facebook sign-in\'s result: "1" with the e-mail and user id, else cancelled.',
+  ),
+  isAuthorization: inbound(
+    "isAuthorization",
+    v.looseObject({ status: text }),
+    'The system\'s VPN permission: "1" granted, any other text not granted.',
+  ),
+} as const satisfies Record<InboundName, v.GenericSchema>;
+
+function outbound<N extends OutboundName, E extends v.ObjectEntries>(name: N, entries: E, about: string) {
+  return v.pipe(
+    v.strictObject({ eventName: v.literal(name), ...entries }),
+    v.title(name),
+    v.description(about),
+  );
+}
+
+export const outboundContract = {
+  begin: outbound("begin", {}, 'The launch screen is up: answer with "postApi".'),
+  openVPN: outbound("openVPN", { url: node }, "Start the tunnel to this node."),
+  closeVPN: outbound("closeVPN", {}, 'Stop the tunnel, then report "statusVpn" "disconnected".'),
+  sendVpnData: outbound(
+    "sendVpnData",
+    { dataVpn: v.array(node) },
+    'The current node list; "signalStatusNoti" indices refer to it.',
+  ),
+  openScreenAd: outbound("openScreenAd", {}, "Notice: the open-screen advert started."),
+  JumpWeb: outbound("JumpWeb", { url: text }, "Open this address in the browser outside the app."),
+  sendEmail: outbound("sendEmail", { content: text }, "Open a mail composer with this text."),
+  GgLogIn: outbound("GgLogIn", {}, 'Run Google sign-in, answer with "GgLogIn".'),
+  FbLogIn: outbound("FbLogIn", {}, 'Run Facebook sign-in, answer with "FbLogIn".'),
+  signOut: outbound("signOut", {}, "Notice: the user signed out."),
+  DeletePage: outbound("DeletePage", {}, "Notice: a reset or a third-party account completed."),
+  EnterBg: outbound(
+    "EnterBg",
+    {},
+    "Notice: back on the home page (typically: move the app to the background).",
+  ),
+} as const satisfies Record<OutboundName, v.GenericSchema>;
+
+export const inboundMessageContract = v.pipe(
+  v.union(Object.values(inboundContract)),
+  v.title("InboundMessage"),
+  v.description("A message the host posts on the event channel <prefix>/PostParameter."),
+);
+
+export const outboundEventContract = v.pipe(
+  v.union(Object.values(outboundContract)),
+  v.title("OutboundEvent"),
+  v.description('The data of one "postMsg" call on the bridge plugin: the event map itself.'),
+);
+
+/** Why a message breaks the contract, naming keys and what was expected; undefined when it keeps it. */
+export function contractProblem(schema: v.GenericSchema, value: unknown): string | undefined {
+  const result = v.safeParse(schema, value);
+  if (result.success) return undefined;
+  const issue = result.issues[0];
+  const path = v.getDotPath(issue);
+  return `${path ? `${path}: ` : ""}${issue.message}`;
+}
