@@ -1,6 +1,8 @@
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { TestProject } from "vitest/node";
+import { placesDir } from "./layout_checks";
 import { serveFolder } from "./static_server";
 
 declare module "vitest" {
@@ -29,6 +31,8 @@ export async function setup(project: TestProject): Promise<void> {
     );
     if (hostCheck.status !== 0) throw new Error("vite build of the host check failed");
   }
+  // The layout journeys compare their controls' places with those written in this run only.
+  rmSync(placesDir, { recursive: true, force: true });
   const served = await serveFolder("dist-sim");
   server = served.server;
   project.provide("appBase", served.url);

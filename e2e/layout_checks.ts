@@ -1,11 +1,16 @@
 import { mkdirSync } from "node:fs";
 import type { ElementHandle, Page } from "playwright-core";
+import { languages, tableFor } from "../src/language/tables";
 
 // Layout checks over what is on screen now, for the journeys: text that does not fit its box,
-// controls hidden under another element, and tap targets below 44 px. Each returns its faults as
-// readable lines, so a failing assertion says where to look.
+// controls hidden under another element, tap targets below 44 px, labels of fixed boxes that wrap,
+// the app's own texts cut with an ellipsis, focus rings nobody asked for, toasts over controls,
+// and controls that move between languages. Each returns its faults as readable lines, so a
+// failing assertion says where to look.
 
 export const galleryDir = "test-results/gallery";
+/** Where each layout journey writes where its screens' fixed controls stood, per language and width. */
+export const placesDir = "test-results/places";
 
 /** The smallest tap target, in CSS pixels, on either side. */
 export const minTapPx = 44;
@@ -270,14 +275,269 @@ export async function untilStill(page: Page): Promise<void> {
   );
 }
 
-/** All three checks at once, once the screen is still. */
+/**
+ * Boxes whose size does not follow their label: buttons, tabs and the fixed-size boxes drawn in
+ * them. A control whose text may take more lines (a user's long name) says so with `data-lines`.
+ */
+const fixedBoxSelector = `${controlSelector}, .lu-fixed-btn`;
+
+/** Labels of fixed-size buttons, pills and tabs that take more than one line. */
+export async function wrappedLabels(page: Page, scope?: Scope): Promise<string[]> {
+  const rootHandle = await scopeElement(page, scope);
+  if (!rootHandle) return [];
+  return rootHandle.evaluate((root, fixedBoxSelector) => {
+    const faults: string[] = [];
+    const range = document.createRange();
+    for (const box of [root, ...root.querySelectorAll(fixedBoxSelector)]) {
+      if (!box.matches(fixedBoxSelector) || box.closest("[data-lines], [inert], [aria-hidden=true]"))
+        continue;
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? "").trim();
+        if (text === "" || node.parentElement?.closest("[hidden], [aria-hidden=true]")) continue;
+        range.selectNodeContents(node);
+        // Rects of one line share their vertical middle; a wrapped text has rects lower down.
+        const middles = [...range.getClientRects()]
+          .filter((r) => r.width > 0 && r.height > 0)
+          .map((r) => r.top + r.height / 2);
+        if (middles.length < 2) continue;
+        const lines = middles.filter((m, i) => middles.findIndex((n) => Math.abs(n - m) < 4) === i).length;
+        if (lines > 1)
+          faults.push(
+            `"${text.slice(0, 40)}" takes ${lines} lines in its fixed box <${box.tagName.toLowerCase()}>`,
+          );
+      }
+    }
+    return [...new Set(faults)];
+  }, fixedBoxSelector);
+}
+
+/** Every text of the app's own tables, in all six languages. */
+const ownTexts = [
+  ...new Set(languages.flatMap((language) => Object.values(tableFor(language.code)) as string[])),
+].filter((text) => text.trim() !== "");
+
+/**
+ * The app's own texts (placeholders, row labels, titles, buttons) cut with an ellipsis or a line
+ * clamp: each must show whole, drawn smaller if it must. The service's data (names, addresses)
+ * may still be cut.
+ */
+export async function cutLabels(
+  page: Page,
+  scope?: Scope,
+  texts: readonly string[] = ownTexts,
+): Promise<string[]> {
+  const rootHandle = await scopeElement(page, scope);
+  if (!rootHandle) return [];
+  return rootHandle.evaluate(
+    (root, texts) => {
+      const own = new Set(texts.map((text) => text.trim()));
+      const faults: string[] = [];
+      for (const el of [root, ...root.querySelectorAll("*")]) {
+        if (!(el instanceof HTMLElement)) continue;
+        const text = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? "")
+          .join("")
+          .trim();
+        if (text === "" || !own.has(text)) continue;
+        if (el.getClientRects().length === 0) continue;
+        for (let up: HTMLElement | null = el; up && up !== root.parentElement; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          const clamped = style.webkitLineClamp !== "none" && up.scrollHeight > up.clientHeight + 1;
+          const ellipsis =
+            style.textOverflow === "ellipsis" &&
+            style.overflowX !== "visible" &&
+            up.scrollWidth > up.clientWidth + 1;
+          if (clamped || ellipsis) {
+            faults.push(`"${text.slice(0, 40)}" is cut with ${clamped ? "a line clamp" : "an ellipsis"}`);
+            break;
+          }
+        }
+      }
+      return [...new Set(faults)];
+    },
+    [...texts],
+  );
+}
+
+/**
+ * A focus ring on screen: what has the focus is drawn differently from how it is drawn without it
+ * (outline, shadow or border). The journeys never move the focus with keys, so any ring there is
+ * one a touch user would see, as on a dialog that took the focus as it opened.
+ */
+export async function focusRings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return [];
+    const look = () => {
+      const style = getComputedStyle(el);
+      const outline = style.outlineStyle === "none" || style.outlineWidth === "0px" ? "none" : style.outline;
+      return JSON.stringify([outline, style.boxShadow, style.borderColor]);
+    };
+    const focused = look();
+    el.blur();
+    const unfocused = look();
+    el.focus({ preventScroll: true });
+    if (focused === unfocused) return [];
+    const where = el.closest("[role=dialog], [role=alertdialog]") ? " in a dialog" : "";
+    return [
+      `a focus ring is drawn on <${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.trim().split(/\s+/).join(".")}` : ""}> "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"${where}, though no key moved the focus`,
+    ];
+  });
+}
+
+/** The toasts on screen and every control of what is in use under them that a toast covers. */
+export async function toastsOverControls(page: Page): Promise<string[]> {
+  return page.evaluate((controlSelector) => {
+    const toasts = [...document.querySelectorAll("[data-sonner-toast]")].map((el) => ({
+      text: (el.textContent ?? "").trim().slice(0, 30),
+      box: el.getBoundingClientRect(),
+    }));
+    const faults: string[] = [];
+    for (const el of document.querySelectorAll(controlSelector)) {
+      if (el.closest("[data-sonner-toaster], [inert], [hidden], [aria-hidden=true]")) continue;
+      if (!el.closest(".lu-route-stack")) continue;
+      if (getComputedStyle(el).visibility === "hidden") continue;
+      // Only the part on screen: a row scrolled out of its list is no control under a toast.
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const clip = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      if (right - left <= 0 || bottom - top <= 0) continue;
+      for (const { text, box } of toasts) {
+        if (left < box.right && box.left < right && top < box.bottom && box.top < bottom)
+          faults.push(
+            `the toast "${text}" covers <${el.tagName.toLowerCase()}> "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`,
+          );
+      }
+    }
+    return faults;
+  }, controlSelector);
+}
+
+/** Waits until the toasts on screen have come in and stand still. */
+export async function untilToastsStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const boxes = () =>
+          JSON.stringify(
+            [...document.querySelectorAll("[data-sonner-toast]")].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height, el.getAttribute("data-mounted")];
+            }),
+          );
+        const before = boxes();
+        const any = document.querySelectorAll("[data-sonner-toast][data-mounted=true]").length > 0;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(any && boxes() === before)));
+      }),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/** A control that stands in the same place in every language: a CSS selector, and which axes count. */
+export interface FixedControl {
+  name: string;
+  selector: string;
+  /** Which of the selector's matches outside covered screens; the first unless given. */
+  nth?: number;
+  /** "y": only its height on the screen counts (tabs sit at insets that differ by language). */
+  axes?: "xy" | "y";
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where each of `controls` is on screen now; the first match of each selector, scrolled as it is. */
+export async function controlPlaces(
+  page: Page,
+  controls: readonly FixedControl[],
+): Promise<Record<string, Box | null>> {
+  const places: Record<string, Box | null> = {};
+  for (const control of controls) {
+    places[control.name] = await page.evaluate(
+      ({ selector, nth }) => {
+        const el = [...document.querySelectorAll(selector)].filter(
+          (found) => !found.closest("[inert], [hidden]"),
+        )[nth];
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      },
+      { selector: control.selector, nth: control.nth ?? 0 },
+    );
+  }
+  return places;
+}
+
+/**
+ * Controls of one screen whose place differs by more than `tolerancePx` between languages. `seen`
+ * maps a language to the places it had; the first language is the reference.
+ */
+export function placeShifts(
+  screen: string,
+  controls: readonly FixedControl[],
+  seen: ReadonlyArray<[string, Record<string, Box | null>]>,
+  tolerancePx = 2,
+): string[] {
+  const faults: string[] = [];
+  const [first] = seen;
+  if (!first) return faults;
+  const [reference, referencePlaces] = first;
+  for (const control of controls) {
+    const base = referencePlaces[control.name];
+    for (const [language, places] of seen) {
+      const box = places[control.name];
+      if (!base || !box) {
+        if (base !== box)
+          faults.push(`${screen}: "${control.name}" is missing in ${base ? language : reference}`);
+        continue;
+      }
+      const dy = Math.round(box.y - base.y);
+      const dx = Math.round(box.x - base.x);
+      if (Math.abs(box.y - base.y) > tolerancePx)
+        faults.push(
+          `${screen}: "${control.name}" stands ${Math.abs(dy)} px ${dy > 0 ? "lower" : "higher"} in ${language} than in ${reference}`,
+        );
+      if (control.axes !== "y" && Math.abs(box.x - base.x) > tolerancePx)
+        faults.push(
+          `${screen}: "${control.name}" stands ${Math.abs(dx)} px further ${dx > 0 ? "right" : "left"} in ${language} than in ${reference}`,
+        );
+    }
+  }
+  return faults;
+}
+
+/** All the checks of one screen at once, once it is still. */
 export async function layoutFaults(page: Page, scope?: Scope): Promise<string[]> {
   await untilStill(page);
   return [
     ...(await textOverflows(page, scope)),
     ...(await coveredControls(page, scope)),
     ...(await smallTapTargets(page, scope)),
+    ...(await wrappedLabels(page, scope)),
+    ...(await cutLabels(page, scope)),
+    ...(await focusRings(page)),
   ];
+}
+
+/**
+ * Puts a toast with `text` on the screen as it is now, and gives the controls it covers; the
+ * toast is taken away again before this returns. Needs the simulated build's toast handle.
+ */
+export async function toastFaults(page: Page, text: string): Promise<string[]> {
+  await page.evaluate((text) => window.__korvexToasts?.show(text), text);
+  await untilToastsStill(page);
+  const faults = await toastsOverControls(page);
+  await page.evaluate(() => window.__korvexToasts?.clear());
+  await page.locator("[data-sonner-toast]").first().waitFor({ state: "detached", timeout: 5_000 });
+  return faults;
 }
 
 /** Writes a screenshot of the whole viewport to the gallery as `name`.png, once the screen is still. */

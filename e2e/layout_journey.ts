@@ -1,15 +1,29 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TextKey } from "../src/constants/lu_strings";
 import { languageAt, lookupText } from "../src/language/tables";
 import { accessibleName } from "../src/widgets/accessible_names";
 import { appUrl, launchBrowser, type MockHandle, startMock } from "./harness";
-import { galleryShot, layoutFaults, type Scope } from "./layout_checks";
+import {
+  type Box,
+  controlPlaces,
+  type FixedControl,
+  galleryShot,
+  layoutFaults,
+  placeShifts,
+  placesDir,
+  type Scope,
+  toastFaults,
+} from "./layout_checks";
 
 // Every screen and dialog of the app in one language on a small and a large phone: no text out of
-// its box, no control covered, every tap target at least 44 px. One page per width walks the app as
-// a user would; each screen is also written to test-results/gallery/. Each language has a test file
-// of its own (layout_<code>.test.ts), so the six walks run side by side.
+// its box or cut, no label of a fixed box on two lines, no control covered, every tap target at
+// least 44 px, no focus ring without a key, no toast over a control, and the screens' fixed
+// controls where they are in the other languages. One page per width walks the app as a user
+// would; each screen is also written to test-results/gallery/. Each language has a test file of its
+// own (layout_<code>.test.ts), so the six walks run side by side; each writes where the fixed
+// controls stood, and compares them with the languages that finished before it.
 
 const widths = [
   { width: 360, height: 780 },
@@ -58,6 +72,101 @@ async function settled(page: Page) {
 async function onRoute(page: Page, name: string) {
   await page.locator(`.lu-route-stack > [data-route="${name}"]:not([inert])`).waitFor({ timeout: 15_000 });
   await settled(page);
+}
+
+const panel = "[role=tabpanel]:not([hidden])";
+const tabs: FixedControl[] = [
+  // The tab bar's inset differs by language on purpose: only the height counts.
+  { name: "sign-in tab", selector: "[role=tab]", nth: 0, axes: "y" },
+  { name: "sign-up tab", selector: "[role=tab]", nth: 1, axes: "y" },
+];
+const boxes = (names: string[], within = ""): FixedControl[] =>
+  names.map((name, nth) => ({ name, selector: `${within} .lu-input-box`.trim(), nth }));
+const drawerRows: FixedControl[] = [
+  { name: "drawer head", selector: "nav .kx-drawer-head" },
+  ...["share", "feedback", "language", "about"].map((name, nth) => ({
+    name: `${name} row`,
+    selector: "nav .kx-drawer-row",
+    nth,
+  })),
+];
+
+/** The controls of each screen that stand in one place whatever the language. */
+const fixedControls: Record<string, FixedControl[]> = {
+  home: [
+    { name: "menu", selector: ".kx-home-menu" },
+    { name: "switch", selector: "button.kx-switch" },
+    { name: "location row", selector: "button.kx-line" },
+  ],
+  drawer: drawerRows,
+  "drawer-signed-in": drawerRows,
+  "sign-in": [
+    ...tabs,
+    ...boxes(["e-mail box", "password box"], panel),
+    { name: "sign-in button", selector: `${panel} .lu-account-button` },
+    { name: "Facebook button", selector: `${panel} .lu-third-buttons button`, nth: 0 },
+    { name: "Google button", selector: `${panel} .lu-third-buttons button`, nth: 1 },
+  ],
+  "sign-up": [
+    ...tabs,
+    ...boxes(["e-mail box", "password box", "confirmation box", "code box"], panel),
+    { name: "create button", selector: `${panel} .lu-account-button` },
+  ],
+  "forgot-password": [
+    ...boxes(["e-mail box", "code box"]),
+    { name: "submit button", selector: ".lu-account-button" },
+  ],
+  "reset-password": [
+    ...boxes(["address box", "password box", "confirmation box"]),
+    { name: "submit button", selector: ".lu-account-button" },
+  ],
+  "third-party": [...boxes(["e-mail box"]), { name: "sign-up button", selector: ".lu-account-button" }],
+  account: [{ name: "sign-out button", selector: ".lu-account-button" }],
+  "share-signed-out": [
+    { name: "first pill", selector: ".kx-share-btn", nth: 0 },
+    { name: "second pill", selector: ".kx-share-btn", nth: 1 },
+  ],
+  "share-signed-in": [
+    { name: "first pill", selector: ".kx-share-btn", nth: 0 },
+    { name: "second pill", selector: ".kx-share-btn", nth: 1 },
+  ],
+  about: [
+    // Wider in Myanmar, and right-aligned: only its height counts.
+    { name: "check-update button", selector: ".lu-about-check", axes: "y" },
+    { name: "website copy mark", selector: ".lu-row-copy", nth: 0 },
+    { name: "contact copy mark", selector: ".lu-row-copy", nth: 1 },
+    { name: "terms row", selector: ".lu-about-link", nth: 0 },
+    { name: "privacy row", selector: ".lu-about-link", nth: 1 },
+  ],
+};
+
+type Places = Record<string, Record<string, Box | null>>;
+
+/** Writes this language's places at this width, and compares them with those already written. */
+function comparePlaces(code: string, width: number, mine: Places): string[] {
+  mkdirSync(placesDir, { recursive: true });
+  const faults: string[] = [];
+  for (const file of existsSync(placesDir) ? readdirSync(placesDir) : []) {
+    const match = /^(\w+)-(\d+)\.json$/.exec(file);
+    if (!match || match[1] === code || Number(match[2]) !== width) continue;
+    const theirs = JSON.parse(readFileSync(`${placesDir}/${file}`, "utf8")) as Places;
+    const other = `${match[1]}`;
+    for (const [screen, controls] of Object.entries(fixedControls)) {
+      const a = theirs[screen];
+      const b = mine[screen];
+      if (!a || !b) continue;
+      faults.push(
+        ...placeShifts(`${code}-${width} ${screen}`, controls, [
+          [other, a],
+          [code, b],
+        ]),
+      );
+    }
+  }
+  // Whole or not at all for a walk reading it at the same moment.
+  writeFileSync(`${placesDir}/.${code}-${width}.tmp`, JSON.stringify(mine));
+  renameSync(`${placesDir}/.${code}-${width}.tmp`, `${placesDir}/${code}-${width}.json`);
+  return faults;
 }
 
 /** The newest mail, as text: the mailbox lists the newest first. */
@@ -255,9 +364,17 @@ export function layoutJourney(languageIndex: number): void {
       it(`fits at ${size.width} wide`, async () => {
         const faults: string[] = [];
         const tag = `${language.code}-${size.width}`;
+        const places: Places = {};
         const look = async (name: string, scope?: Scope) => {
           await galleryShot(page, `${tag}-${name}`);
+          // Before the checks, which bring controls on screen by scrolling.
+          const controls = fixedControls[name];
+          if (controls) places[name] = await controlPlaces(page, controls);
           for (const fault of await layoutFaults(page, scope)) faults.push(`${tag} ${name}: ${fault}`);
+          // A toast on every screen but the launch placeholder, which has no controls.
+          if (name === "launch") return;
+          const toast = lookupText(language.code, "incorrectAccount");
+          for (const fault of await toastFaults(page, toast)) faults.push(`${tag} ${name}: ${fault}`);
         };
         const { context, page } = await phone(size, language.index, {
           answerDelayMs: 400,
@@ -275,7 +392,10 @@ export function layoutJourney(languageIndex: number): void {
           .waitFor({ timeout: 20_000 });
         await galleryShot(region.page, `${tag}-region-dialog`);
         for (const fault of await layoutFaults(region.page)) faults.push(`${tag} region-dialog: ${fault}`);
+        for (const fault of await toastFaults(region.page, lookupText(language.code, "incorrectAccount")))
+          faults.push(`${tag} region-dialog: ${fault}`);
         await region.context.close();
+        faults.push(...comparePlaces(language.code, size.width, places));
         expect(faults).toEqual([]);
       });
     }

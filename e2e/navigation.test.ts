@@ -224,12 +224,24 @@ describe("navigation", () => {
     const success = region.locator('[data-type="success"]', { hasText: "ok!" });
     await success.waitFor();
     await expect(success.locator("[data-icon] svg").count()).resolves.toBe(1);
-    // A screen that marks no place for toasts has them at the top, across its middle, clear of a
-    // top bar's buttons at either end.
+    // Centred, in a free band of the screen: over none of its controls.
     const box = await success.boundingBox();
-    expect(box?.y).toBeLessThan(60);
     expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(12);
-    expect(box?.x).toBeGreaterThanOrEqual(50);
+    const covered = await page.evaluate((toast) => {
+      if (!toast) return ["no toast"];
+      return [...document.querySelectorAll(".lu-route:not([inert]) button")]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.left < toast.x + toast.width &&
+            toast.x < r.right &&
+            r.top < toast.y + toast.height &&
+            toast.y < r.bottom
+          );
+        })
+        .map((el) => el.textContent ?? "");
+    }, box);
+    expect(covered).toEqual([]);
   });
 
   it("announces a toast raised over a modal dialog, which hides the rest of the page", async () => {

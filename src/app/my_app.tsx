@@ -8,12 +8,20 @@ import { platformName } from "../util/platform";
 import { appActions } from "./app_actions";
 import { installBackAction, leaveFromRoot } from "./back_action";
 import { createHolders } from "./holders";
+import { installInputModality } from "./input_modality";
 import { type RouteAnimator, RouteStack } from "./navigator";
 import { OverlayController, OverlayLayer } from "./overlays";
 import { routeAnimator } from "./route_animator";
 import { RouteStackView } from "./route_stack";
 import { type Holders, HoldersContext, type RouteSpec } from "./screen_context";
 import "./shell.css";
+
+declare global {
+  interface Window {
+    /** The simulated build's handle on the toasts, for the journeys. */
+    __korvexToasts?: { show(text: string): void; clear(): void };
+  }
+}
 
 /** `<html lang>` follows the language, so each script gets its own font. */
 function HtmlLang({ languageProvider }: { languageProvider: LanguageProvider }) {
@@ -56,6 +64,18 @@ export function AppShell({
   });
   const { holders, overlays, stack } = shell;
 
+  useEffect(() => installInputModality(), []);
+  // The simulated build lets the journeys put a toast on any screen and take it away again.
+  useEffect(() => {
+    if (!__SIMULATED_HOST__) return;
+    window.__korvexToasts = {
+      show: (text: string) => overlays.toast(text),
+      clear: () => overlays.clearToasts(),
+    };
+    return () => {
+      window.__korvexToasts = undefined;
+    };
+  }, [overlays]);
   useEffect(() => installBackAction(() => stack.handleBack(), platform ?? platformName()), [stack, platform]);
 
   return (

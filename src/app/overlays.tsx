@@ -8,6 +8,8 @@ export type ToastVariant = "plain" | "success";
 /** What the toast layer offers once it is loaded and listening. */
 export interface ToastSink {
   show(variant: ToastVariant, text: string): void;
+  /** Takes every toast off the screen at once. */
+  clear(): void;
 }
 
 /** How long a toast stays. */
@@ -43,6 +45,12 @@ export class OverlayController extends ChangeNotifier implements Overlays {
     if (!this.spinnerVisible) return;
     this.spinnerVisible = false;
     this.notifyListeners();
+  }
+
+  /** Takes the toasts on screen away; toasts still waiting for the layer are dropped. */
+  clearToasts(): void {
+    this.pending = [];
+    this.sink?.clear();
   }
 
   /** The toast layer calls this once it listens, and with undefined when it goes. */

@@ -1,9 +1,22 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastPlace } from "./toaster";
 
 function routes(html: string) {
   document.body.innerHTML = `<div class="lu-route-stack">${html}</div>`;
 }
+
+/** Gives each element with a `data-box="top,bottom"` that vertical span, across the width. */
+function boxes() {
+  for (const el of document.querySelectorAll<HTMLElement>("[data-box]")) {
+    const [top, bottom] = (el.dataset.box ?? "").split(",").map(Number) as [number, number];
+    vi.spyOn(el, "getBoundingClientRect").mockReturnValue(new DOMRect(20, top, 350, bottom - top));
+  }
+}
+
+beforeEach(() => {
+  // No canvas here: every toast is taken as one line.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+});
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -11,27 +24,70 @@ afterEach(() => {
 });
 
 describe("where a toast goes", () => {
-  it("sits just above the element the screen in use marks, as wide as it", () => {
-    routes(`
-      <div class="lu-route" inert><button data-toast-above id="covered">covered</button></div>
-      <div class="lu-route"><button data-toast-above id="row">row</button></div>`);
+  it("takes the lowest free band between the controls of the screen in use", () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
-    const row = document.getElementById("row") as HTMLElement;
-    vi.spyOn(row, "getBoundingClientRect").mockReturnValue(new DOMRect(20, 640, 350, 64));
-    expect(toastPlace()).toEqual({
-      position: "bottom-center",
-      offset: { bottom: 800 - 640 + 8, left: 20, right: 20 },
-    });
+    routes(`
+      <div class="lu-route" inert><button data-box="600,800">covered screen</button></div>
+      <div class="lu-route">
+        <div role="tablist"><button role="tab" data-box="0,50">tab</button></div>
+        <button data-box="60,300">box</button>
+        <button data-box="330,400">sign in</button>
+        <button data-box="420,470">social</button>
+        <button data-box="700,760">bottom bar</button>
+      </div>`);
+    boxes();
+    const place = toastPlace("Incorrect password");
+    expect(place.position).toBe("top-center");
+    const top = place.offset.top ?? -1;
+    // Between the social buttons (470) and the bottom bar (700), clear of both.
+    expect(top).toBeGreaterThanOrEqual(470 + 8);
+    expect(top + 43 + 8).toBeLessThanOrEqual(700);
+    expect(place.offset.left).toBe(place.offset.right);
   });
 
-  it("goes to the top, clear of a top bar's buttons, when the screen in use marks no place", () => {
+  it("leaves the home page's status lines uncovered", () => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
     routes(`
-      <div class="lu-route"><button data-toast-above>under a dialog</button></div>
-      <div class="lu-route lu-route-dialog"><div role="dialog">dialog</div></div>`);
-    const place = toastPlace();
-    expect(place.position).toBe("top-center");
+      <div class="lu-route">
+        <button data-box="0,44">menu</button>
+        <button data-box="200,390">switch</button>
+        <div role="status" data-box="390,600">Click to connect</div>
+        <button data-box="600,680">row</button>
+        <button data-box="700,790">banner</button>
+      </div>`);
+    boxes();
+    const top = toastPlace("Error").offset.top ?? -1;
+    expect(top).toBeGreaterThanOrEqual(44 + 8);
+    expect(top + 43 + 8).toBeLessThanOrEqual(200);
+  });
+
+  it("on a screen full of rows, sits over the top bar's title, clear of its back button", () => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    routes(`
+      <div class="lu-route">
+        <button id="back">back</button>
+        ${Array.from({ length: 12 }, (_, i) => `<div role="option" data-box="${56 + i * 64},${56 + (i + 1) * 64}">row</div>`).join("")}
+      </div>`);
+    boxes();
+    vi.spyOn(document.getElementById("back") as HTMLElement, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 50, 50),
+    );
+    const place = toastPlace("Error");
     expect(place.offset.left).toBeGreaterThanOrEqual(50);
     expect(place.offset.right).toBe(place.offset.left);
+    // Drawn compact there: two lines fit in the bar.
+    expect(place.compact).toBe(true);
+    expect((place.offset.top ?? -1) + 8 + 2 * 14 * 1.2).toBeLessThanOrEqual(56);
+  });
+
+  it("goes just under the status bar when no band is free", () => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    routes(`<div class="lu-route"><button data-box="0,800">everything</button></div>`);
+    boxes();
+    expect(toastPlace("Error")).toEqual({ position: "top-center", offset: { top: 3, left: 16, right: 16 } });
   });
 });

@@ -15,7 +15,7 @@ import { inkFitStyle, useInkFit } from "../widgets/ink_fit";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuPushH5, LuRowList } from "../widgets/lu_copy_pushweb";
 import { LuScaffold } from "../widgets/lu_scaffold";
-import { LuText } from "../widgets/lu_text";
+import { FitText, LuText } from "../widgets/lu_text";
 import { useLanguage } from "../widgets/use_language";
 import { openPrivacyPolicy, openServiceTerms } from "./policy_pages";
 import "./about_view.css";
@@ -86,9 +86,10 @@ export function AboutView({ record }: AboutViewProps) {
           </div>
           <div className="lu-about-divider" style={{ background: LuCss.divider }} />
           <div className="lu-about-version" style={{ color: LuCss.blackNormal }}>
-            <LuText text={LuStrings.update} />
+            {/* Each text of the row has its ink on the row's middle line, whatever its script. */}
+            <LuText text={LuStrings.update} fit="centre" />
             <span className="lu-about-version-right">
-              <span>{`V${Global.version ?? ""}`}</span>
+              <FitText fit="centre">{`V${Global.version ?? ""}`}</FitText>
               <button
                 ref={checkRef}
                 type="button"
@@ -106,6 +107,7 @@ export function AboutView({ record }: AboutViewProps) {
                   textColor={LuTextCss.theme}
                   fontSize={sx(12)}
                   className="lu-about-check-label"
+                  labelFit="none"
                 />
               </button>
             </span>

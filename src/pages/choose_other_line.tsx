@@ -45,14 +45,12 @@ export function ChooseOtherLine() {
   }
 
   return (
-    // Toasts on home sit just above this row.
     <button
       type="button"
       className="kx-line"
       aria-label={label}
       onClick={open}
       aria-disabled={locked || undefined}
-      data-toast-above=""
     >
       {content}
     </button>
@@ -63,7 +61,7 @@ function _emptyLine() {
   return (
     <>
       {/* An instruction is never cut: a long one takes a second line. */}
-      <LuText className="kx-line-choose" text={LuStrings.chooseNode} />
+      <LuText className="kx-line-choose" text={LuStrings.chooseNode} fit="line" />
       <img className="kx-line-next" src={LIP.nextPage} alt="" draggable={false} />
     </>
   );

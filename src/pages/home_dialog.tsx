@@ -115,10 +115,11 @@ export function DialogButton({ text, onClick }: { text: string; onClick: () => v
         background: LuTextCss.theme,
         color: LuCss.whitePrimary,
         fontSize: sx(14),
+        padding: `0 ${sx(10)}`,
         cursor: "pointer",
       }}
     >
-      <LuText text={text} />
+      <LuText text={text} fit="centre" />
     </button>
   );
 }
@@ -249,7 +250,7 @@ export function TimeDialog() {
           context.close();
         }}
       >
-        <LuText text={LuStrings.timeBtn} />
+        <LuText text={LuStrings.timeBtn} fit="centre" />
       </button>
     </DialogFrame>
   );

@@ -151,10 +151,16 @@ function HeadWidget() {
         <span className="kx-drawer-name-block">
           <LuText
             className="kx-drawer-sign-in"
+            fit="line"
             text={LuStrings.signInAndUp}
             style={{ color: LuCss.blackNormal }}
           />
-          <LuText className="kx-drawer-user" text={LuStrings.user} style={{ color: LuCss.blackLight }} />
+          <LuText
+            className="kx-drawer-user"
+            fit="line"
+            text={LuStrings.user}
+            style={{ color: LuCss.blackLight }}
+          />
         </span>
       )}
     </button>

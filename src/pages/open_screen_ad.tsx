@@ -183,6 +183,7 @@ export function OpenScreenAd() {
         text={LuStrings.skip}
         textColor={LuColors.blackPrimaryX}
         fontSize={sx(12)}
+        labelFit="none"
       />
     </button>
   );

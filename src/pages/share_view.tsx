@@ -67,7 +67,7 @@ export function ShareView() {
 
   const button = (key: string, onTap: () => void, icon?: string) => (
     <button type="button" className="kx-share-btn" style={{ background: LuTextCss.theme }} onClick={onTap}>
-      <LuText text={key} style={{ color: LuCss.whitePrimary }} />
+      <LuText text={key} style={{ color: LuCss.whitePrimary }} fit="centre" />
       {icon ? <img src={icon} alt="" draggable={false} /> : null}
     </button>
   );

@@ -217,7 +217,7 @@ export function InputBox({
       </span>
       <span className="lu-input-field" style={{ marginRight: `calc(${trailingWidth} * var(--x) * 1px)` }}>
         <span className="lu-input-hint" aria-hidden="true" style={{ color: LuTextCss.blackLightX }}>
-          {showHint ? <LuText text={hintKey} /> : ""}
+          {showHint ? <LuText text={hintKey} fit="line" /> : ""}
         </span>
         <input
           ref={entry}
@@ -265,7 +265,7 @@ export interface PointTextProps {
 export function PointText({ text, id }: PointTextProps) {
   return (
     <div id={id} className="lu-point-text" style={{ color: LuTextCss.switchWrong }} aria-live="polite">
-      {text ? <LuText text={text} /> : null}
+      {text ? <LuText text={text} fit="line" /> : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { cssColor, type LuColor } from "../constants/lu_colors";
 import { cssLength, type LuLength } from "../util/lu_screen";
+import type { FitMode } from "./fit_line";
 import { LuText } from "./lu_text";
 import "./widgets.css";
 
@@ -16,6 +17,11 @@ export interface LuFixedBtnProps {
   textColor: LuColor;
   fontSize: LuLength;
   className?: string;
+  /**
+   * The label keeps one line in the box, drawn smaller where the language needs it, its ink in the
+   * middle; "none" for a label that is fitted by its screen.
+   */
+  labelFit?: FitMode | "none";
 }
 
 /**
@@ -33,6 +39,7 @@ export function LuFixedBtn({
   textColor,
   fontSize,
   className,
+  labelFit = "centre",
 }: LuFixedBtnProps) {
   return (
     <span
@@ -48,7 +55,7 @@ export function LuFixedBtn({
         fontSize: cssLength(fontSize),
       }}
     >
-      <LuText text={text} />
+      <LuText text={text} fit={labelFit === "none" ? undefined : labelFit} />
     </span>
   );
 }

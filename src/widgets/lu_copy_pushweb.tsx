@@ -1,8 +1,10 @@
+import { useRef } from "react";
 import { useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
 import { LIP } from "../constants/lu_img_paths";
 import { writeClipboard } from "../util/clipboard";
 import { useAccessibleName } from "./accessible_names";
+import { useFitLine } from "./fit_line";
 import { LuText } from "./lu_text";
 import { Skeleton } from "./skeleton";
 import "./widgets.css";
@@ -30,14 +32,27 @@ export function LuRowList({ label, value, copyText }: LuRowListProps) {
 
   return (
     <div className="lu-row" style={{ color: LuCss.blackNormal }}>
-      <LuText className="lu-row-label" text={label} />
+      <span className="lu-row-label">
+        <LuText text={label} fit="centre" />
+      </span>
       <span className="lu-row-value">
-        {shown === "" ? <Skeleton width={160} height={14} /> : <span title={shown}>{shown}</span>}
+        {shown === "" ? <Skeleton width={160} height={14} /> : <RowValue text={shown} />}
       </span>
       <button type="button" className="lu-row-copy" aria-label={copyName} onClick={copy}>
         <img src={LIP.copyBtn} alt="" draggable={false} />
       </button>
     </div>
+  );
+}
+
+/** The value beside a row's label, its ink on the same middle line; cut with an ellipsis if long. */
+function RowValue({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFitLine(ref, "ink", text);
+  return (
+    <span ref={ref} className="lu-ink-shift" title={text}>
+      {text}
+    </span>
   );
 }
 
@@ -50,11 +65,12 @@ export interface LuPushH5Props {
 export function LuPushH5({ label }: LuPushH5Props) {
   return (
     <span className="lu-row" style={{ color: LuCss.blackNormal }}>
-      <LuText
+      <span
         className="lu-row-label"
-        text={label}
         style={{ width: "auto", minWidth: "calc(100 * var(--x) * 1px)", maxWidth: "none", flex: "1 1 auto" }}
-      />
+      >
+        <LuText text={label} fit="centre" />
+      </span>
       <img className="lu-push-arrow" src={LIP.nextPage} alt="" draggable={false} />
     </span>
   );
@@ -72,7 +88,7 @@ export function LuMenuList({ icon, label }: LuMenuListProps) {
   return (
     <span className="lu-menu" style={{ color: LuCss.blackNormal }}>
       <img src={icon} alt="" draggable={false} />
-      <LuText text={label} />
+      <LuText text={label} fit="centre" />
     </span>
   );
 }

@@ -21,7 +21,9 @@ export function LuScaffold({ title, titleIsKey, body }: LuScaffoldProps) {
     <div className="lu-scaffold" style={{ background: LuCss.whitePrimary }}>
       <div className="lu-scaffold-bar" style={{ background: LuCss.whitePrimary }}>
         <div className="lu-scaffold-title">
-          <h1 style={{ color: LuCss.blackNormal }}>{titleIsKey ? <LuText text={title} /> : title}</h1>
+          <h1 style={{ color: LuCss.blackNormal }}>
+            {titleIsKey ? <LuText text={title} fit="line" /> : title}
+          </h1>
         </div>
         <button
           type="button"

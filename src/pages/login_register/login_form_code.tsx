@@ -5,7 +5,7 @@ import { Global } from "../../constants/global";
 import { LuCss } from "../../constants/lu_colors";
 import { LuStrings } from "../../constants/lu_strings";
 import { LuTextCss } from "../../constants/lu_text_colors";
-import { LuText } from "../../widgets/lu_text";
+import { FitText, LuText } from "../../widgets/lu_text";
 import { useLanguage } from "../../widgets/use_language";
 import { accountRequest, dataText } from "./account_request";
 import { rejectUnusableReply } from "./sign_in_session";
@@ -131,10 +131,12 @@ export function LoginFormCode(props: LoginFormCodeProps) {
     >
       {idle ? (
         <button type="button" className="lu-code-send" style={_availableStyle} onClick={_clickVCode}>
-          <LuText text={LuStrings.send} />
+          <LuText text={LuStrings.send} fit="centre" />
         </button>
       ) : (
-        <span style={_unavailableStyle} role="timer" aria-live="off">{`${countdown.current}s`}</span>
+        <span style={_unavailableStyle} role="timer" aria-live="off">
+          <FitText className="lu-code-count" fit="centre">{`${countdown.current}s`}</FitText>
+        </span>
       )}
     </span>
   );

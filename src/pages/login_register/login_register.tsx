@@ -96,7 +96,7 @@ export function LoginRegister({ tabIndex }: LoginRegisterProps) {
               }}
             >
               <span ref={labels[i]} className="lu-tab-label">
-                <LuText text={tab.key} />
+                <LuText text={tab.key} fit="line" />
               </span>
             </button>
           ))}
