@@ -44,12 +44,71 @@ function contentSecurityPolicy(sources: Record<string, string[]>): Plugin {
   };
 }
 
+/**
+ * The entry imports the app (and, in a sim build, the simulated host) only after posting "begin";
+ * index.html fetches those chunks and their styles beside the entry, so the import costs no round
+ * trip and the styles are in place for the first paint as before.
+ */
+function fetchWithEntry(moduleSuffixes: string[]): Plugin {
+  return {
+    name: "korvex-fetch-with-entry",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const { bundle, chunk: entry } = context;
+        if (!bundle || !entry || !context.path.endsWith("/index.html")) return html;
+        const chunkOf = (file: string) => {
+          const found = bundle[file];
+          return found?.type === "chunk" ? found : undefined;
+        };
+        const loaded = new Set<string>([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const add = (file: string) => {
+          const chunk = chunkOf(file);
+          if (!chunk || loaded.has(file) || html.includes(file)) return;
+          loaded.add(file);
+          for (const dependency of chunk.imports) add(dependency);
+          scripts.push(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!styles.includes(css) && !html.includes(css)) styles.push(css);
+        };
+        for (const suffix of moduleSuffixes) {
+          const file = entry.dynamicImports.find((f) => chunkOf(f)?.facadeModuleId?.endsWith(suffix));
+          if (file) add(file);
+        }
+        return {
+          html,
+          tags: [
+            ...styles.map((href) => ({
+              tag: "link",
+              attrs: { rel: "stylesheet", crossorigin: true, href: `./${href}` },
+              injectTo: "head" as const,
+            })),
+            ...scripts.map((href) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `./${href}` },
+              injectTo: "head" as const,
+            })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 // Modes: `vite` (dev, npm start): the simulated host is in the page and the mock service runs
 // inside the dev server. `vite build`: the app the host embeds, dist/, without the simulated host.
 // `vite build --mode sim`: dist-sim/, the same app with the simulated host, for the e2e journeys.
 export default defineConfig(async ({ command, mode }) => {
   const simulated = command === "serve" || mode === "sim";
   const plugins: PluginOption[] = [react()];
+  plugins.push(
+    fetchWithEntry(
+      simulated ? ["dev/sim_host/install.ts", "src/app/app_entry.tsx"] : ["src/app/app_entry.tsx"],
+    ),
+  );
   if (command === "serve") plugins.push(contentSecurityPolicy(devSources));
   else if (mode === "sim") plugins.push(contentSecurityPolicy(simSources));
   if (command === "serve") {
@@ -58,9 +117,13 @@ export default defineConfig(async ({ command, mode }) => {
   }
   // The sim build also carries the dev pages (gallery, route lab, host panel) for the browser journeys,
   // and the benchmark's floor page.
-  const devPages = ["dev/sim.html", "dev/gallery.html", "dev/route_lab.html", "bench/floor.html"].filter(
-    (page) => existsSync(page),
-  );
+  const devPages = [
+    "dev/sim.html",
+    "dev/gallery.html",
+    "dev/route_lab.html",
+    "bench/floor.html",
+    "bench/floor_home.html",
+  ].filter((page) => existsSync(page));
   const input = mode === "sim" ? ["index.html", ...devPages] : ["index.html"];
   return {
     base: "./",

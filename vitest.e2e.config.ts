@@ -15,6 +15,7 @@ export default defineConfig({
     environment: "node",
     include: ["e2e/**/*.test.ts"],
     globalSetup: ["./e2e/global_setup.ts"],
+    setupFiles: ["./e2e/setup_tables.ts"],
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: workers,

@@ -32,7 +32,9 @@ async function skipAdvertIfShown(page: Page): Promise<void> {
   const skip = page.getByRole("button", { name: /^Skip/ });
   const menu = page.getByRole("button", { name: "Menu" });
   await Promise.race([skip.waitFor({ timeout: 20_000 }), menu.waitFor({ timeout: 20_000 })]);
-  if (await skip.isVisible()) await skip.click();
+  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
+  if (await skip.isVisible())
+    await Promise.race([skip.click().catch(() => {}), menu.waitFor({ timeout: 20_000 })]);
 }
 
 function lastNodeList(page: Page): Promise<Json[] | undefined> {

@@ -140,7 +140,14 @@ beforeAll(async () => {
 /** Passes the open-screen advert by its Skip button when the stored advert list shows one. */
 async function skipAdvertIfShown(page: Page): Promise<void> {
   await Promise.race([skip(page).waitFor({ timeout: 20_000 }), menu(page).waitFor({ timeout: 20_000 })]);
-  if (await skip(page).isVisible()) await skip(page).click();
+  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
+  if (await skip(page).isVisible())
+    await Promise.race([
+      skip(page)
+        .click()
+        .catch(() => {}),
+      menu(page).waitFor({ timeout: 20_000 }),
+    ]);
   await menu(page).waitFor({ timeout: 10_000 });
 }
 
@@ -205,7 +212,13 @@ describe("a service that fails", () => {
         await withinReplyBound(page, fault, "start-up", async () => {
           return (await skip(page).isVisible()) || (await menu(page).isVisible());
         });
-        if (await skip(page).isVisible()) await skip(page).click();
+        if (await skip(page).isVisible())
+          await Promise.race([
+            skip(page)
+              .click()
+              .catch(() => {}),
+            menu(page).waitFor({ timeout: 20_000 }),
+          ]);
         await menu(page).waitFor({ timeout: 10_000 });
         // Home: the node list fails too; the user is told and offered a choice of node.
         await withinReplyBound(

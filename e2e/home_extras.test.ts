@@ -57,7 +57,9 @@ async function atHome(page: Page): Promise<void> {
   // In the ads-SDK mode the open-screen placeholder waits for its Skip.
   const skip = page.getByRole("button", { name: /^Skip|^跳过|^छोड़ें/ });
   await Promise.race([menu(page).waitFor({ timeout: 20_000 }), skip.waitFor({ timeout: 20_000 })]);
-  if (await skip.isVisible()) await skip.click();
+  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
+  if (await skip.isVisible())
+    await Promise.race([skip.click().catch(() => {}), menu(page).waitFor({ timeout: 20_000 })]);
   await page.locator('[data-route="ClickHomePage"]').waitFor({ timeout: 20_000 });
   await expect
     .poll(() => page.evaluate(() => window.__korvexHost?.lastNodeList), { timeout: 10_000 })

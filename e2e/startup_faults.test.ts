@@ -44,7 +44,14 @@ const statusIs = (page: Page, text: string) => page.getByRole("button", { name: 
 
 async function skipAdvertIfShown(page: Page): Promise<void> {
   await Promise.race([skip(page).waitFor({ timeout: 20_000 }), menu(page).waitFor({ timeout: 20_000 })]);
-  if (await skip(page).isVisible()) await skip(page).click();
+  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
+  if (await skip(page).isVisible())
+    await Promise.race([
+      skip(page)
+        .click()
+        .catch(() => {}),
+      menu(page).waitFor({ timeout: 20_000 }),
+    ]);
   await menu(page).waitFor({ timeout: 20_000 });
 }
 
@@ -59,6 +66,42 @@ describe("a host that answers begin at once", () => {
     expect(first?.path).toBe("/api/config/upgrade");
     expect((first?.body as Json | undefined)?.token).toBe("tok-e2e-1");
     expect((await hostEvents(page))[0]).toEqual({ eventName: "begin" });
+  });
+});
+
+describe("a token read that fails, with a host that answers begin at once", () => {
+  it("runs signed out: the first request carries no token, and the stored sign-in stays", async () => {
+    await e2e.mock.clearRequests();
+    const { page } = await e2e.newPhonePage();
+    await seed(page, signedIn, { answerDelayMs: 0 });
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === "capacitor-storage_userTokenKey") throw new Error("keystore locked");
+        return getItem.call(this, key);
+      };
+    });
+    await page.goto(e2e.appUrl());
+    await skipAdvertIfShown(page);
+    const [first] = (await requestsTo(page)).filter((request) => request.method === "POST");
+    expect(first?.path).toBe("/api/config/upgrade");
+    expect((first?.body as Json | undefined)?.token).toBe("");
+    // Read past the broken getItem: the entry itself is untouched.
+    const kept = await page.evaluate(
+      () => (localStorage as unknown as Record<string, string>)["capacitor-storage_userTokenKey"],
+    );
+    expect(kept).toBe(JSON.stringify("tok-e2e-1"));
+  });
+});
+
+describe("a start on another route name", () => {
+  it("shows only the unknown route and posts nothing to the host", async () => {
+    const { page } = await e2e.newPhonePage();
+    await seed(page, {}, { answerDelayMs: 0 });
+    await page.goto(e2e.appUrl({}, "launch"));
+    // "begin" would have left before the app's code was even evaluated, so before this shows.
+    await page.getByText("Unknown route:launch", { exact: true }).waitFor();
+    expect(await hostEvents(page)).toEqual([]);
   });
 });
 

@@ -1,9 +1,15 @@
 // Start-up on a slow phone: 390×844, mobile, CPU slowed 4x, a host that answers "begin" at once.
+// Five interleaved rounds, medians; every figure stands beside a floor loaded in the same round:
 //  - when the launch shimmer is first painted, in the shipped build and in the sim build, beside
-//    the floor page (bench/floor.html: the same shimmer drawn by React alone), loaded in turn in
-//    the same run;
-//  - from "postApi" to a complete home page: on screen with its own pictures decoded; to its
-//    location row filled (node list fetched, flag decoded); and to the home page in place;
+//    the floor page (bench/floor.html: the same shimmer drawn by React alone);
+//  - when "begin" is posted, after navigation and after the launch's first paint;
+//  - from "postApi" to the upgrade request, to the advert or home on screen, and to a complete home
+//    page: on screen with its own pictures decoded; to its location row filled (node list fetched,
+//    flag decoded); and to the home page in place;
+//  - first contentful paint beside the contentful floor (bench/floor_home.html: home's first view
+//    drawn by React alone from static markup);
+//  - the longest task before home is complete, and, from one traced start, how much of the time to
+//    "begin" the main thread is busy;
 //  - the JS (gzipped) loaded by then, leaving out the simulated host's own chunks.
 // It measures only; timings never fail it.
 import { existsSync, readFileSync } from "node:fs";
@@ -34,7 +40,7 @@ async function phonePage(browser) {
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /**
@@ -77,6 +83,7 @@ function waitForCompleteHome(page) {
       new Promise((resolve) => {
         const started = performance.now();
         const times = {};
+        const firstScreen = '[data-route="OpenScreenAd"], [data-route="ClickHomePage"]';
         const decoded = (img) => img.complete && img.naturalWidth > 0;
         const backgroundLoaded = () =>
           performance
@@ -85,6 +92,7 @@ function waitForCompleteHome(page) {
         const check = () => {
           const route = document.querySelector('[data-route="ClickHomePage"]');
           const now = performance.now();
+          if (document.querySelector(firstScreen)) times.advertOrHomeAt ??= now;
           if (route && !route.hasAttribute("inert")) {
             const own = [...route.querySelectorAll("img:not(.lu-flag)")];
             const pictures = own.length > 0 && own.every(decoded) && backgroundLoaded();
@@ -124,6 +132,109 @@ function beginAt(page) {
   });
 }
 
+/** Page-time figures the browser keeps: the upgrade request's start, paints, long tasks. */
+function pageFigures(page) {
+  return page.evaluate(() => {
+    const upgrade = performance
+      .getEntriesByType("resource")
+      .find((entry) => new URL(entry.name).pathname.endsWith("/api/config/upgrade"));
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+    return {
+      upgradeRequestAt: upgrade?.startTime,
+      contentfulAt: fcp?.startTime,
+      longTasks: window.__benchLongTasks ?? [],
+    };
+  });
+}
+
+/** Records long tasks from the start of the page; installed before any of its scripts. */
+function watchLongTasks(page) {
+  return page.addInitScript(() => {
+    window.__benchLongTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: "longtask", buffered: true });
+    } catch {
+      // long tasks are a Chromium feature
+    }
+  });
+}
+
+/** First contentful paint of a page that needs nothing but itself. */
+function contentfulPaint(page) {
+  return page
+    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime, null, {
+      timeout: 30_000,
+    })
+    .then((handle) => handle.jsonValue());
+}
+
+/**
+ * How busy the renderer's main thread is from navigation until `untilMs` (page time), from a trace:
+ * the summed length of its top-level tasks, and the longest.
+ */
+function mainThreadWork(events, untilMs) {
+  const navigation = events.find(
+    (e) =>
+      e.name === "navigationStart" &&
+      e.args?.data?.isLoadingMainFrame &&
+      /^http/.test(e.args.data.documentLoaderURL ?? ""),
+  );
+  if (!navigation) return undefined;
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.pid === navigation.pid && e.args?.name === "CrRendererMain",
+  );
+  if (!main) return undefined;
+  const from = navigation.ts;
+  const until = from + untilMs * 1000;
+  let busy = 0;
+  let longest = 0;
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X" || e.name !== "RunTask") continue;
+    const start = Math.max(e.ts, from);
+    const end = Math.min(e.ts + (e.dur ?? 0), until);
+    if (end <= start) continue;
+    busy += end - start;
+    longest = Math.max(longest, end - start);
+  }
+  return { busyMs: busy / 1000, longestMs: longest / 1000 };
+}
+
+/** A first start with a host that answers at once and keeps quiet after. */
+async function answeringStart(page, app) {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      "korvex.simHost.settings",
+      JSON.stringify({ answerDelayMs: 0, signalReports: false }),
+    );
+  });
+  await watchLongTasks(page);
+  await watchShimmer(page);
+  await page.goto(app);
+}
+
+/** One start traced: the main thread's work before "begin". */
+async function tracedStart(browser, app) {
+  const { context, page, cdp } = await phonePage(browser);
+  const events = [];
+  cdp.on("Tracing.dataCollected", (data) => events.push(...data.value));
+  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,loading,blink.user_timing",
+    transferMode: "ReportEvents",
+  });
+  await answeringStart(page, app);
+  await shimmerPaint(page);
+  await waitForCompleteHome(page);
+  const begin = await beginAt(page);
+  await cdp.send("Tracing.end");
+  await complete;
+  await context.close();
+  return begin === undefined ? undefined : { beginMs: begin, ...mainThreadWork(events, begin) };
+}
+
 /** Scripts loaded by `until` (page time), without the simulated host's chunks. */
 function scriptsBy(page, until) {
   return page.evaluate(
@@ -149,14 +260,23 @@ function isSimulatedHostChunk(appDir, path) {
 
 export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippedUrl }) {
   const floorUrl = `${appUrl}/bench/floor.html`;
+  const contentfulFloorUrl = `${appUrl}/bench/floor_home.html`;
   const app = `${appUrl}/index.html?api=${encodeURIComponent(mockUrl)}#Launch`;
-  const launchPaints = [];
-  const shippedPaints = [];
-  const begins = [];
-  const floorPaints = [];
-  const toComplete = [];
-  const toFilled = [];
-  const toInPlace = [];
+  const runs = {
+    floorPaints: [],
+    contentfulFloorPaints: [],
+    shippedPaints: [],
+    launchPaints: [],
+    contentfulPaints: [],
+    begins: [],
+    beginAfterPaint: [],
+    toUpgradeRequest: [],
+    toAdvertOrHome: [],
+    toComplete: [],
+    toFilled: [],
+    toInPlace: [],
+    longestTaskBeforeHome: [],
+  };
   let js;
 
   for (let i = 0; i < RUNS; i++) {
@@ -164,7 +284,13 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
       const { context, page } = await phonePage(browser);
       await watchShimmer(page);
       await page.goto(floorUrl);
-      floorPaints.push(await shimmerPaint(page));
+      runs.floorPaints.push(await shimmerPaint(page));
+      await context.close();
+    }
+    {
+      const { context, page } = await phonePage(browser);
+      await page.goto(contentfulFloorUrl);
+      runs.contentfulFloorPaints.push(await contentfulPaint(page));
       await context.close();
     }
     if (shippedUrl) {
@@ -172,26 +298,32 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
       const { context, page } = await phonePage(browser);
       await watchShimmer(page);
       await page.goto(`${shippedUrl}/index.html#Launch`);
-      shippedPaints.push(await shimmerPaint(page));
+      runs.shippedPaints.push(await shimmerPaint(page));
       await context.close();
     }
     const { context, page } = await phonePage(browser);
-    // A first start of a fresh install, with a host that answers at once and keeps quiet after.
-    await page.addInitScript(() => {
-      localStorage.setItem(
-        "korvex.simHost.settings",
-        JSON.stringify({ answerDelayMs: 0, signalReports: false }),
-      );
-    });
-    await watchShimmer(page);
-    await page.goto(app);
-    launchPaints.push(await shimmerPaint(page));
-    const { shownAt, filledAt, inPlaceAt } = await waitForCompleteHome(page);
+    await answeringStart(page, app);
+    const launchPaint = await shimmerPaint(page);
+    runs.launchPaints.push(launchPaint);
+    const { advertOrHomeAt, shownAt, filledAt, inPlaceAt } = await waitForCompleteHome(page);
     const postApi = await postApiAt(page);
-    begins.push(await beginAt(page));
-    if (postApi !== undefined && shownAt !== undefined) toComplete.push(shownAt - postApi);
-    if (postApi !== undefined && filledAt !== undefined) toFilled.push(filledAt - postApi);
-    if (postApi !== undefined && inPlaceAt !== undefined) toInPlace.push(inPlaceAt - postApi);
+    const begin = await beginAt(page);
+    const { upgradeRequestAt, contentfulAt, longTasks } = await pageFigures(page);
+    runs.begins.push(begin);
+    if (begin !== undefined) runs.beginAfterPaint.push(begin - launchPaint);
+    if (contentfulAt !== undefined) runs.contentfulPaints.push(contentfulAt);
+    const after = (at, list) => {
+      if (postApi !== undefined && at !== undefined) list.push(at - postApi);
+    };
+    after(upgradeRequestAt, runs.toUpgradeRequest);
+    after(advertOrHomeAt, runs.toAdvertOrHome);
+    after(shownAt, runs.toComplete);
+    after(filledAt, runs.toFilled);
+    after(inPlaceAt, runs.toInPlace);
+    if (filledAt !== undefined) {
+      const before = longTasks.filter((task) => task.start < filledAt).map((task) => task.duration);
+      runs.longestTaskBeforeHome.push(Math.max(0, ...before));
+    }
     if (i === 0 && shownAt !== undefined) {
       const paths = [...new Set(await scriptsBy(page, shownAt))].filter(
         (path) => !isSimulatedHostChunk(appDir, path.replace(/^\//, "")),
@@ -204,10 +336,14 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     }
     await context.close();
   }
+  const traced = await tracedStart(browser, app);
 
-  const launch = median(launchPaints);
-  const floor = median(floorPaints);
-  const shipped = median(shippedPaints);
+  const m = (list) => median(list);
+  const launch = m(runs.launchPaints);
+  const floor = m(runs.floorPaints);
+  const shipped = m(runs.shippedPaints);
+  const contentful = m(runs.contentfulPaints);
+  const contentfulFloor = m(runs.contentfulFloorPaints);
   const results = {
     at: new Date().toISOString(),
     setup: { viewport: "390x844", cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, hostAnswersAfterMs: 0 },
@@ -216,13 +352,29 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     launchOverFloor: round(launch / floor, 2),
     shippedLaunchPaintMs: round(shipped),
     shippedOverFloor: round(shipped / floor, 2),
-    beginAfterNavigationMs: round(median(begins)),
-    postApiToCompleteHomeMs: round(median(toComplete)),
-    postApiToRowFilledMs: round(median(toFilled)),
-    postApiToHomeInPlaceMs: round(median(toInPlace)),
+    beginAfterNavigationMs: round(m(runs.begins)),
+    beginAfterFirstPaintMs: round(m(runs.beginAfterPaint)),
+    postApiToUpgradeRequestMs: round(m(runs.toUpgradeRequest)),
+    postApiToAdvertOrHomeMs: round(m(runs.toAdvertOrHome)),
+    postApiToCompleteHomeMs: round(m(runs.toComplete)),
+    postApiToRowFilledMs: round(m(runs.toFilled)),
+    postApiToHomeInPlaceMs: round(m(runs.toInPlace)),
+    firstContentfulPaintMs: round(contentful),
+    contentfulFloorPaintMs: round(contentfulFloor),
+    contentfulOverFloor: round(contentful / contentfulFloor, 2),
+    longestTaskBeforeHomeMs: round(m(runs.longestTaskBeforeHome)),
+    mainThreadBeforeBegin: traced
+      ? {
+          beginMs: round(traced.beginMs),
+          busyMs: round(traced.busyMs),
+          share: round(traced.busyMs / traced.beginMs, 2),
+          longestTaskMs: round(traced.longestMs),
+        }
+      : null,
     jsToCompleteHome: js,
-    runs: { launchPaints, shippedPaints, floorPaints, begins, toComplete, toFilled, toInPlace },
+    runs,
   };
+  const busy = results.mainThreadBeforeBegin;
   const table = [
     ["floor page (React + shimmer): shimmer painted, median (ms)", results.floorFirstPaintMs],
     ["shipped build: launch shimmer painted, median (ms)", results.shippedLaunchPaintMs ?? "n/a"],
@@ -230,10 +382,24 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["sim build (host in the page): launch shimmer painted (ms)", results.launchFirstPaintMs],
     ["sim launch over floor", results.launchOverFloor],
     ['"begin" posted after navigation, sim build, median (ms)', results.beginAfterNavigationMs],
+    [
+      '"begin" posted after the launch\'s first paint, median (ms; goal 50 or less)',
+      results.beginAfterFirstPaintMs,
+    ],
+    [
+      'main thread busy before "begin", one traced start (ms of ms)',
+      busy ? `${busy.busyMs} of ${busy.beginMs} (${busy.share}), longest task ${busy.longestTaskMs}` : "n/a",
+    ],
+    ["postApi to the upgrade request, median (ms)", results.postApiToUpgradeRequestMs],
+    ["postApi to the advert or home on screen, median (ms)", results.postApiToAdvertOrHomeMs],
     ["postApi to home with its pictures decoded, median (ms; goal 300)", results.postApiToCompleteHomeMs],
     ["postApi to the location row filled, flag decoded, median (ms)", results.postApiToRowFilledMs],
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
-    ["JS to a complete home, gzipped (with the launch screen's preloads)", js ? `${js.gzipKB} kB` : "n/a"],
+    ["contentful floor (home's first view, React alone): FCP, median (ms)", results.contentfulFloorPaintMs],
+    ["app, answering host: first contentful paint, median (ms)", results.firstContentfulPaintMs],
+    ["app FCP over the contentful floor (goal 1.1 or less)", results.contentfulOverFloor],
+    ["longest task before home is complete, median (ms; goal 100 or less)", results.longestTaskBeforeHomeMs],
+    ["JS to a complete home, gzipped (goal 120 kB or less)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
   printFigures("startup", [
     ["floor_first_paint_ms", results.floorFirstPaintMs, "ms"],
@@ -242,9 +408,18 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["sim_launch_first_paint_ms", results.launchFirstPaintMs, "ms"],
     ["sim_launch_over_floor", results.launchOverFloor, "x"],
     ["begin_after_navigation_ms", results.beginAfterNavigationMs, "ms"],
+    ["begin_after_first_paint_ms", results.beginAfterFirstPaintMs, "ms"],
+    ["main_thread_busy_before_begin_ms", busy?.busyMs ?? null, "ms"],
+    ["main_thread_share_before_begin", busy?.share ?? null, "x"],
+    ["postapi_to_upgrade_request_ms", results.postApiToUpgradeRequestMs, "ms"],
+    ["postapi_to_advert_or_home_ms", results.postApiToAdvertOrHomeMs, "ms"],
     ["postapi_to_complete_home_ms", results.postApiToCompleteHomeMs, "ms"],
     ["postapi_to_row_filled_ms", results.postApiToRowFilledMs, "ms"],
     ["postapi_to_home_in_place_ms", results.postApiToHomeInPlaceMs, "ms"],
+    ["contentful_floor_fcp_ms", results.contentfulFloorPaintMs, "ms"],
+    ["app_fcp_ms", results.firstContentfulPaintMs, "ms"],
+    ["app_fcp_over_contentful_floor", results.contentfulOverFloor, "x"],
+    ["longest_task_before_home_ms", results.longestTaskBeforeHomeMs, "ms"],
     ["js_to_complete_home_gzip_kb", js?.gzipKB ?? null, "kB"],
   ]);
   return { name: "startup", results, table };
@@ -257,8 +432,8 @@ export async function runStartupBenchServed() {
   const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
   const { chromium } = await import("playwright-core");
   const appDir = "bench-results/app";
-  if (!existsSync(join(appDir, "bench/floor.html")))
-    throw new Error(`${appDir} has no floor page: build it first`);
+  for (const floor of ["bench/floor.html", "bench/floor_home.html"])
+    if (!existsSync(join(appDir, floor))) throw new Error(`${appDir} has no ${floor}: build it first`);
   const served = await serveFolder(appDir);
   const shipped = existsSync("dist/index.html") ? await serveFolder("dist") : undefined;
   const mock = await startMockServer({ port: 0, scenario: "no-notices" });

@@ -1,9 +1,10 @@
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/my_app";
-import { start } from "./app/start";
+import { routeNameFromHash } from "./app/route_name";
 import { hostBridgeRegistered } from "./native/host_plugin";
-import { installScreenScale } from "./util/lu_screen";
+import { beginLaunch } from "./native/launch_begin";
 
+// The entry is small on purpose: it listens to the host, starts the storage reads and posts "begin",
+// and only then evaluates the app (React, the shell, the screens), which index.html fetched beside
+// it. The host and the storage answer while that runs.
 async function main(): Promise<void> {
   // Compiled out of dist/: the define is false there and the import goes with the branch. A sim
   // build stands in for any host that has not registered the bridge, a device stand-in included.
@@ -11,13 +12,10 @@ async function main(): Promise<void> {
     const { installSimulatedHost } = await import("../dev/sim_host/install");
     await installSimulatedHost();
   }
-  const container = document.getElementById("root");
-  if (!container) throw new Error("index.html has no #root");
-  await start({
-    hash: location.hash,
-    installScale: installScreenScale,
-    render: (routeName) => createRoot(container).render(<MyApp routeName={routeName} />),
-  });
+  const hash = location.hash;
+  if (routeNameFromHash(hash) === "Launch") beginLaunch();
+  const { showApp } = await import("./app/app_entry");
+  await showApp(hash);
 }
 
 main().catch((error: unknown) => console.error("start failed", error));

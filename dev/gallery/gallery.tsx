@@ -12,7 +12,7 @@ import { LuColors, LuCss } from "../../src/constants/lu_colors";
 import { allImagePaths, LIP } from "../../src/constants/lu_img_paths";
 import { LuStrings } from "../../src/constants/lu_strings";
 import { LuTextCss } from "../../src/constants/lu_text_colors";
-import { htmlLangFor, languages } from "../../src/language/tables";
+import { htmlLangFor, languages, loadAllTables } from "../../src/language/tables";
 import { installScreenScale, sx } from "../../src/util/lu_screen";
 import { PromptPageView } from "../../src/widgets/error_page_view";
 import { LuFixedBtn } from "../../src/widgets/lu_button";
@@ -434,7 +434,10 @@ function Gallery() {
 
 // Hot reloads run this module again; keep the one root.
 const container = document.getElementById("root") as (HTMLElement & { galleryRoot?: Root }) | null;
-if (container) {
+// Any language may be picked here at once: every table in place first.
+if (container) void loadAllTables().then(() => showGallery(container));
+
+function showGallery(container: HTMLElement & { galleryRoot?: Root }): void {
   container.galleryRoot ??= createRoot(container);
   container.galleryRoot.render(
     <StrictMode>

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { createHolders } from "../../src/app/holders";
 import { AppShell } from "../../src/app/my_app";
+import { loadAllTables } from "../../src/language/tables";
 import { installScreenScale } from "../../src/util/lu_screen";
 import { accountsLabRoute, prepareAccountsLab } from "./accounts_lab";
 import { labRoute } from "./lab_screens";
@@ -9,6 +10,8 @@ import { labRoute } from "./lab_screens";
 // With ?accounts=1 it opens the account screens against the simulated host and the mock service.
 async function main(): Promise<void> {
   installScreenScale();
+  // Any language may be picked here at once: every table in place first.
+  await loadAllTables();
   const container = document.getElementById("root");
   if (!container) return;
   const query = new URLSearchParams(location.search);

@@ -1,6 +1,7 @@
 import type { ScreenContext } from "../app/screen_context";
 import type { JsonMap } from "../util/json";
 import { type Envelope, HttpRequest } from "./service_method";
+import { UPGRADE_PATH } from "./start_requests";
 
 type Reply = Promise<Envelope | undefined>;
 
@@ -36,7 +37,7 @@ export class KXApi {
   }
 
   static postUpgrade(params: JsonMap, context: ScreenContext): Reply {
-    return HttpRequest.post("/api/config/upgrade", context, params, false);
+    return HttpRequest.post(UPGRADE_PATH, context, params, false);
   }
 
   static postNotice(params: JsonMap, context: ScreenContext): Reply {

@@ -1,6 +1,6 @@
 import { Global } from "../constants/global";
 import { EncryptHelper } from "../util/encrypt";
-import { isJsonMap } from "../util/json";
+import { isJsonMap, type JsonMap } from "../util/json";
 import { isAndroid, isIOS } from "../util/platform";
 import {
   CONNECT_TIMEOUT_MS,
@@ -39,14 +39,29 @@ export function commonHeaders(): Record<string, string> {
 }
 
 /**
- * Sends one request built from `Global` at the moment of the call. Every transport failure is
- * reported as the one diagnostic line and thrown as a TransportError.
+ * The body of every POST: the caller's entries in their order, then the device id and the token,
+ * whose values always win. A caller that names either keeps it in its place (the registration body
+ * lists the device id among its own fields); a map keeps the place of a key that is written again.
  */
-export async function exchange(
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-): Promise<TransportReply> {
+export function requestBody(params: JsonMap | undefined): JsonMap {
+  const body: JsonMap = { ...params };
+  body.deviceId = Global.deviceId ?? null;
+  body.token = Global.userToken;
+  return body;
+}
+
+/** Requests sent before their caller asked, each kept for the first call that sends the same. */
+const ahead = new Map<string, Promise<TransportReply>>();
+
+function aheadKey(method: "GET" | "POST", path: string, body: unknown): string | undefined {
+  try {
+    return JSON.stringify([method, path, body ?? null]);
+  } catch {
+    return undefined; // not JSON: such a request is never sent ahead
+  }
+}
+
+async function send(method: "GET" | "POST", path: string, body?: unknown): Promise<TransportReply> {
   const api = Global.api;
   const headers = commonHeaders();
   try {
@@ -67,6 +82,40 @@ export async function exchange(
     if (error instanceof TransportError) throw error;
     throw new TransportError("network", "network failure", undefined, { cause: error });
   }
+}
+
+/**
+ * Sends a request now, built from `Global` as it is now, for a caller that will ask for exactly
+ * this (method, path and body) a moment later: the start-up's, while the app's screens are still
+ * loading. Its caller gets this reply or failure as if it had sent the request itself; the service
+ * sees one request either way.
+ */
+export function sendAhead(method: "GET" | "POST", path: string, body?: unknown): void {
+  const key = aheadKey(method, path, body);
+  if (key === undefined || ahead.has(key)) return;
+  const reply = send(method, path, body);
+  reply.catch(() => undefined); // the caller that takes it handles the failure
+  ahead.set(key, reply);
+}
+
+/**
+ * Sends one request built from `Global` at the moment of the call, or takes the one sent ahead
+ * for it. Every transport failure is reported as the one diagnostic line and thrown as a
+ * TransportError.
+ */
+export function exchange(method: "GET" | "POST", path: string, body?: unknown): Promise<TransportReply> {
+  const key = aheadKey(method, path, body);
+  const sent = key === undefined ? undefined : ahead.get(key);
+  if (key !== undefined && sent) {
+    ahead.delete(key);
+    return sent;
+  }
+  return send(method, path, body);
+}
+
+/** Forgets requests sent ahead that nobody took; for tests. */
+export function resetAheadForTests(): void {
+  ahead.clear();
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

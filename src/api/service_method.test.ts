@@ -5,6 +5,7 @@ import { LuLS } from "../util/local_storage";
 import { encipher, envelopeBody, envelopeReply, FakeTransport, textReply } from "./fake_transport";
 import { type HttpTransport, TransportError, type TransportReply } from "./http_transport";
 import { openSignIn } from "./open_sign_in";
+import { requestBody, resetAheadForTests, sendAhead } from "./request_core";
 import { HttpRequest } from "./service_method";
 
 const platform = vi.hoisted(() => ({ name: "web" as "android" | "ios" | "web" }));
@@ -382,5 +383,44 @@ describe("diagnostic output", () => {
     for (const secret of [TOKEN, signOutBody, "expired-msg", garbled]) {
       expect(text.join("\n")).not.toContain(secret);
     }
+  });
+});
+
+describe("a request sent ahead", () => {
+  afterEach(() => resetAheadForTests());
+
+  it("is taken by the first call that sends the same, so the service sees it once", async () => {
+    fake.answer = () => envelopeReply({ code: 200, msg: "", data: { n: 1 } });
+    sendAhead("POST", "/api/config/upgrade", requestBody({ versionName: "1", type: "android" }));
+    expect(fake.requests).toHaveLength(1);
+    const reply = await HttpRequest.post("/api/config/upgrade", fakeScreenContext(), {
+      versionName: "1",
+      type: "android",
+    });
+    expect(reply?.data).toEqual({ n: 1 });
+    expect(fake.requests).toHaveLength(1);
+    // Taken once: the next call asks again.
+    await HttpRequest.post("/api/config/upgrade", fakeScreenContext(), { versionName: "1", type: "android" });
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it("leaves a call that sends something else to its own request", async () => {
+    sendAhead("POST", "/api/config/upgrade", requestBody({ versionName: "1", type: "android" }));
+    await HttpRequest.post("/api/config/upgrade", fakeScreenContext(), { versionName: "2", type: "android" });
+    expect(fake.requests.map((request) => (request.body as { versionName: string }).versionName)).toEqual([
+      "1",
+      "2",
+    ]);
+  });
+
+  it("hands its failure to the call that takes it, as if that call had sent it", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    fake.answer = () => {
+      throw new TransportError("network", "offline");
+    };
+    sendAhead("GET", "/api/advert/adverts");
+    await expect(HttpRequest.get()).resolves.toBeUndefined();
+    expect(fake.requests).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith("网络异常 url:/api/advert/adverts");
   });
 });

@@ -9,6 +9,7 @@ import {
   exchange,
   isSuccess,
   normalised,
+  requestBody,
   transportSlot,
 } from "./request_core";
 import { httpGet } from "./service_method_get";
@@ -17,18 +18,6 @@ export type { Envelope } from "./request_core";
 
 const SIGN_IN_ENDED = new Set<unknown>([4001, 4002]);
 const SERVER_ERROR = "server error";
-
-/**
- * The caller's entries in their order, then the device id and the token, whose values always win.
- * A caller that names either keeps it in its place (the registration body lists the device id
- * among its own fields); a map keeps the place of a key that is written again.
- */
-function requestBody(params: JsonMap | undefined): JsonMap {
-  const body: JsonMap = { ...params };
-  body.deviceId = Global.deviceId ?? null;
-  body.token = Global.userToken;
-  return body;
-}
 
 /** Every call to the service goes through here. */
 export class HttpRequest {

@@ -6,6 +6,7 @@ import { LuStrings } from "../constants/lu_strings";
 import { NativeChannel } from "../native/channel";
 import { Begin } from "../native/events";
 import { Launch } from "../native/launch";
+import { beginLaunch } from "../native/launch_begin";
 import { LuLS } from "../util/local_storage";
 import type { PlatformName } from "../util/platform";
 import { memoryStore } from "../util/storage_backend";
@@ -14,7 +15,7 @@ import { fakeScreenContext } from "./fake_screen_context";
 import { createHolders } from "./holders";
 import { AppShell, MyApp } from "./my_app";
 import { routeNameFromHash, type StartPlatform, start } from "./start";
-import { START_READ_BOUND_MS } from "./start_values";
+import { START_READ_BOUND_MS, startValues } from "./start_values";
 
 // The forced sign-out opens the sign-in page, which is not under test here.
 vi.mock("../api/open_sign_in", () => ({ openSignIn: vi.fn() }));
@@ -35,11 +36,12 @@ const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 function prepare(stored: Record<string, string>) {
   const store = memoryStore(stored);
   LuLS.resetForTests(store);
+  const attach = vi.spyOn(NativeChannel, "attach").mockImplementation(() => {});
   const listen = vi.spyOn(NativeChannel, "listen").mockImplementation(() => {});
   const begin = vi.spyOn(Begin, "init").mockImplementation(() => {});
   const log = vi.spyOn(console, "log").mockImplementation(() => {});
   const setStorage = vi.spyOn(LuLS.instance(), "setStorage");
-  return { store, listen, begin, log, setStorage };
+  return { store, attach, listen, begin, log, setStorage };
 }
 
 async function startWith(stored: Record<string, string>, hash = "#Launch") {
@@ -61,7 +63,7 @@ async function launchWith(stored: Record<string, string>, holders = createHolder
 
 describe("start sequence", () => {
   it("starts from empty storage in English, first run, signed out", async () => {
-    const { store, listen, begin, log, setStorage } = await startWith({});
+    const { store, attach, listen, begin, log, setStorage } = await startWith({});
     expect(Global.userName).toBe("");
     expect(Global.isFirst).toBe(1);
     expect(Global.languageIndex).toBe(1);
@@ -71,9 +73,24 @@ describe("start sequence", () => {
     expect(store.data.get("language")).toBe("1");
     expect(document.documentElement.lang).toBe("en");
     expect(log).toHaveBeenCalledWith("初始化launch页面++++++++++++++++++++++");
-    expect(listen).toHaveBeenCalledOnce();
+    expect(attach).toHaveBeenCalledOnce();
     expect(begin).toHaveBeenCalledOnce();
-    expect(listen.mock.invocationCallOrder[0]).toBeLessThan(begin.mock.invocationCallOrder[0]!);
+    expect(attach.mock.invocationCallOrder[0]).toBeLessThan(begin.mock.invocationCallOrder[0]!);
+    // The launch screen's context takes the host's messages once it is shown.
+    expect(listen).toHaveBeenCalledOnce();
+  });
+
+  it("posts begin once when the entry has posted it before the launch screen is shown", async () => {
+    const spies = prepare({});
+    beginLaunch();
+    expect(spies.begin).toHaveBeenCalledOnce();
+    expect(spies.listen).not.toHaveBeenCalled();
+    render(<MyApp routeName="Launch" />);
+    await settle();
+    expect(spies.begin).toHaveBeenCalledOnce();
+    expect(spies.attach).toHaveBeenCalledOnce();
+    expect(spies.listen).toHaveBeenCalledOnce();
+    expect(spies.log).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -140,8 +157,9 @@ describe("start sequence", () => {
   });
 
   it("shows another route name as unknown, exactly, and starts no bridge", async () => {
-    const { listen, begin } = await startWith({}, "#launch");
+    const { attach, listen, begin } = await startWith({}, "#launch");
     expect(screen.getByText("Unknown route:launch")).toBeInTheDocument();
+    expect(attach).not.toHaveBeenCalled();
     expect(listen).not.toHaveBeenCalled();
     expect(begin).not.toHaveBeenCalled();
   });
@@ -224,7 +242,7 @@ describe("start", () => {
   });
 });
 
-describe("what the start reads before begin", () => {
+describe("what the start reads while the host answers", () => {
   /** A platform store in which the named keys fail or never answer; records the keys asked for. */
   function faultyStore(
     stored: Record<string, string>,
@@ -275,22 +293,18 @@ describe("what the start reads before begin", () => {
 
   const signedIn = { userName: '"ann"', userTokenKey: '"tok-1"', language: "3", isFirstKey: "0" };
 
-  it("reads all four values in parallel and posts begin only then, with the sign-in known", async () => {
+  it("posts begin at once and reads all four values in parallel meanwhile", async () => {
     let open!: () => void;
     const gate = new Promise<void>((done) => (open = done));
     const { asked, begin } = await launchOver(signedIn, {}, gate);
-    let tokenAtBegin = "";
-    begin.mockImplementation(() => {
-      tokenAtBegin = Global.userToken;
-    });
     await settle();
-    // Every read is under way before the first has answered, and begin waits for them.
+    // Every read is under way before the first has answered, and begin does not wait for them.
     expect(new Set(asked)).toEqual(new Set(["isFirstKey", "language", "userName", "userTokenKey"]));
-    expect(begin).not.toHaveBeenCalled();
+    expect(begin).toHaveBeenCalledOnce();
+    expect(Global.userToken).toBe("");
     open();
     await settle();
-    expect(begin).toHaveBeenCalledOnce();
-    expect(tokenAtBegin).toBe("tok-1");
+    expect(Global.userToken).toBe("tok-1");
     expect(Global.userName).toBe("ann");
     expect(Global.isFirst).toBe(0);
     expect(Global.languageType).toBe("mm");
@@ -334,12 +348,15 @@ describe("what the start reads before begin", () => {
       vi.useFakeTimers();
       try {
         const { begin, setStorage, holders } = await launchOver(signedIn, { [key]: "hang" });
+        let read = false;
+        void startValues().then(() => (read = true));
         await act(() => vi.advanceTimersByTimeAsync(0));
         expect(document.querySelector(".lu-skeleton")).not.toBeNull();
-        await act(() => vi.advanceTimersByTimeAsync(START_READ_BOUND_MS - 100));
-        expect(begin).not.toHaveBeenCalled();
-        await act(() => vi.advanceTimersByTimeAsync(200));
         expect(begin).toHaveBeenCalledOnce();
+        await act(() => vi.advanceTimersByTimeAsync(START_READ_BOUND_MS - 100));
+        expect(read).toBe(false);
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        expect(read).toBe(true);
         const signedInKept = key === "language" || key === "isFirstKey";
         expect(Global.userToken).toBe(signedInKept ? "tok-1" : "");
         // A language that could not be read is not written over with English.

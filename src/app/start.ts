@@ -2,7 +2,10 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { AdMob } from "@capacitor-community/admob";
 import { type PlatformName, platformName } from "../util/platform";
 import { keepHostPortraitOrientations } from "./orientation";
+import { routeNameFromHash } from "./route_name";
 import { startValues } from "./start_values";
+
+export { routeNameFromHash };
 
 /** The platform calls of the start sequence, replaceable in tests. */
 export interface StartPlatform {
@@ -41,17 +44,6 @@ export function capacitorStartPlatform(): StartPlatform {
   };
 }
 
-/** The route the host started us on is the page's hash: "index.html#Launch". No hash means "Launch". */
-export function routeNameFromHash(hash: string): string {
-  const raw = hash.startsWith("#") ? hash.slice(1) : hash;
-  if (raw === "") return "Launch";
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw; // a stray "%" is part of the name, not an encoding
-  }
-}
-
 export interface StartOptions {
   /** `location.hash` at start. */
   hash: string;
@@ -70,9 +62,9 @@ export async function start(options: StartOptions): Promise<string> {
   // The ads SDK warms up in the background; the first banner asks for it much later.
   if (native) background("ads SDK initialisation", () => platform.initializeAds());
 
-  // Storage is read at once, all in parallel and each read bounded; the launch screen shows its
-  // shimmer meanwhile and posts "begin" only when the reads are done. The screens that read the
-  // user name (drawer, account pages) come after "begin", so it is known before they are built.
+  // Storage is read at once, all in parallel and each read bounded (the page's entry may have
+  // started it already). The screens that read the user name (drawer, account pages) come after
+  // "postApi", which waits for the read, so it is known before they are built.
   void startValues();
 
   if (platform.name === "android") background("status bar", () => platform.styleStatusBar());

@@ -1,5 +1,6 @@
 import { Global } from "../constants/global";
-import { languageAt } from "../language/tables";
+import { languageAt } from "../language/languages";
+import { loadTable } from "../language/tables";
 import { LuLS, type StoredValue } from "../util/local_storage";
 import { storedAsText } from "./stored_text";
 
@@ -68,8 +69,13 @@ export async function readStartValues(boundMs = START_READ_BOUND_MS): Promise<St
   };
 }
 
-/** The app state follows what was read; the language holder is the launch screen's to set. */
-function apply(values: StartValues): StartValues {
+/**
+ * The app state follows what was read, once the stored language's texts are in: everything that
+ * waits for the read (the launch screen's language, the start-up requests and what they show) finds
+ * them. The language holder is the launch screen's to set.
+ */
+async function apply(values: StartValues): Promise<StartValues> {
+  await loadTable(languageAt(values.languageIndex).code);
   const language = languageAt(values.languageIndex);
   Global.userName = values.userName;
   Global.userToken = values.userToken;

@@ -3,10 +3,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { envelopeReply, FakeTransport } from "../api/fake_transport";
+import { resetAheadForTests } from "../api/request_core";
 import { HttpRequest } from "../api/service_method";
 import { createHolders } from "../app/holders";
 import { AppShell, routeFor } from "../app/my_app";
 import { instantAnimator } from "../app/navigator";
+import { resetOnceForTests } from "../app/once";
 import type { Holders } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { NativeChannel } from "../native/channel";
@@ -114,6 +116,8 @@ export function startApp(stored: Record<string, string>): StartedApp {
   deciphering.count = 0;
   countDeciphering();
   NativeChannel.resetForTests();
+  resetAheadForTests();
+  resetOnceForTests();
   Global.resetForTests();
   const store = memoryStore(stored);
   LuLS.resetForTests(store);

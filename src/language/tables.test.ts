@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LuStrings, type TextKey, textKeys } from "../constants/lu_strings";
 import { BD } from "./be";
 import { CN } from "./cn";
@@ -112,5 +112,39 @@ describe("lookupText", () => {
     const partial: LanguageTable = { signIn: "登录" };
     expect(textIn(partial, "signIn")).toBe("登录");
     expect(textIn(partial, "signUp")).toBe("");
+  });
+});
+
+describe("tables loaded on demand", () => {
+  // A fresh copy of the module: the test setup has loaded every table into the shared one.
+  async function freshModules() {
+    vi.resetModules();
+    const tables = await import("./tables");
+    const { LanguageProvider } = await import("../provider/language_provider");
+    return { tables, LanguageProvider };
+  }
+
+  it("gives English for a language whose table is not in yet, and its own texts once loaded", async () => {
+    const { tables } = await freshModules();
+    expect(tables.tableLoaded("en")).toBe(true);
+    expect(tables.tableLoaded("mm")).toBe(false);
+    expect(tables.lookupText("mm", LuStrings.skip)).toBe(EN.language.skip);
+    await tables.loadTable("mm");
+    expect(tables.tableLoaded("mm")).toBe(true);
+    expect(tables.lookupText("mm", LuStrings.skip)).toBe(MM.language.skip);
+    // Other codes are English and need nothing loaded.
+    expect(tables.tableLoaded("xx")).toBe(true);
+    await expect(tables.loadTable("xx")).resolves.toBeUndefined();
+  });
+
+  it("rebuilds every screen again once a language chosen before its table was in has loaded", async () => {
+    const { tables, LanguageProvider } = await freshModules();
+    const holder = new LanguageProvider();
+    const seen: string[] = [];
+    holder.addListener(() => seen.push(tables.lookupText(holder.language, LuStrings.skip)));
+    holder.changeLanguage("be");
+    await tables.loadTable("be");
+    await Promise.resolve();
+    expect(seen).toEqual([EN.language.skip, BD.language.skip]);
   });
 });

@@ -1,25 +1,62 @@
 import type { TextKey } from "../constants/lu_strings";
-import { BD } from "./be";
-import { CN } from "./cn";
 import { EN } from "./en";
-import { IN } from "./in";
-import { TH } from "./mi";
-import { MM } from "./mm";
 
 export type LanguageTable = Readonly<Partial<Record<TextKey, string>>>;
 
-const byCode: Record<string, LanguageTable> = {
-  en: EN.language,
-  cn: CN.language,
-  in: IN.language,
-  mm: MM.language,
-  mi: TH.language,
-  be: BD.language,
+// English is the table of every text until the language is restored, so it comes with the app; the
+// other five load when their language is asked for (the start loads the stored one before anything
+// is shown in it).
+const loaders: Record<string, () => Promise<LanguageTable>> = {
+  cn: () => import("./cn").then((m) => m.CN.language),
+  in: () => import("./in").then((m) => m.IN.language),
+  mm: () => import("./mm").then((m) => m.MM.language),
+  mi: () => import("./mi").then((m) => m.TH.language),
+  be: () => import("./be").then((m) => m.BD.language),
 };
 
-/** The table for a holder code; any other code, and none, gives English. */
+const byCode: Record<string, LanguageTable> = { en: EN.language };
+const loading = new Map<string, Promise<void>>();
+
+/** The table for a holder code; any other code, none, and one not loaded yet, give English. */
 export function tableFor(code: string | undefined): LanguageTable {
   return (code !== undefined && Object.hasOwn(byCode, code) ? byCode[code] : EN.language) as LanguageTable;
+}
+
+/** Whether `tableFor(code)` gives the code's own table: English and unknown codes always do. */
+export function tableLoaded(code: string | undefined): boolean {
+  return code === undefined || !Object.hasOwn(loaders, code) || Object.hasOwn(byCode, code);
+}
+
+/**
+ * Loads the table of a holder code. Settles, never rejects: a table that cannot be loaded leaves
+ * that language's texts in English, and the next call tries again.
+ */
+export function loadTable(code: string | undefined): Promise<void> {
+  if (tableLoaded(code) || code === undefined) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    const load = loaders[code] as () => Promise<LanguageTable>;
+    pending = load().then(
+      (table) => {
+        byCode[code] = table;
+        loading.delete(code);
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        console.warn(
+          `language: the "${code}" texts did not load`,
+          error instanceof Error ? error.message : "",
+        );
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Every table; for the language dialog's choices, the dev pages and the tests. */
+export function loadAllTables(): Promise<void> {
+  return Promise.all(Object.keys(loaders).map(loadTable)).then(() => {});
 }
 
 /** The text of `key` in `table`; "" for "" or a key the table lacks (no English fall-back). */
@@ -34,22 +71,4 @@ export function lookupText(code: string | undefined, key: string): string {
   return textIn(tableFor(code), key);
 }
 
-/** The six languages in the order of the language dialog. */
-export const languages = [
-  { index: 0, label: "中文", code: "cn", serviceCode: "zh", htmlLang: "zh-Hans" },
-  { index: 1, label: "English", code: "en", serviceCode: "en", htmlLang: "en" },
-  { index: 2, label: "हिंदी", code: "in", serviceCode: "in", htmlLang: "hi" },
-  { index: 3, label: "မြန်မာဘာသာ", code: "mm", serviceCode: "mm", htmlLang: "my" },
-  { index: 4, label: "தமிழ்", code: "mi", serviceCode: "mi", htmlLang: "ta" },
-  { index: 5, label: "বাঙালী", code: "be", serviceCode: "be", htmlLang: "bn" },
-] as const;
-
-/** The language of an index; any other index gives English. */
-export function languageAt(index: number) {
-  return languages.find((entry) => entry.index === index) ?? languages[1];
-}
-
-/** BCP 47 tag for `<html lang>` from a holder code; English for anything else. */
-export function htmlLangFor(code: string | undefined): string {
-  return languages.find((entry) => entry.code === code)?.htmlLang ?? "en";
-}
+export { htmlLangFor, languageAt, languages } from "./languages";

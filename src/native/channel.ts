@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { sendStartRequestsAhead } from "../api/start_requests";
 import type { ScreenContext } from "../app/screen_context";
 import { afterStartValues } from "../app/start_values";
 import { Global } from "../constants/global";
@@ -65,6 +66,19 @@ export class NativeChannel {
   private static context: ScreenContext | undefined;
   /** Set by the first "postApi": a host that sends it again changes the settings only. */
   private static startedUp = false;
+  /** The start-up requests went out ahead of the first screen's context. */
+  private static sentAhead = false;
+
+  /** What arrived before any screen gave a context; handled, in order, by the first `listen`. */
+  private static early: unknown[] = [];
+
+  /**
+   * Listens before any screen is up, so that "begin" can leave while the app's own code is still
+   * loading: what the host answers meanwhile waits for the first `listen`.
+   */
+  static attach(): void {
+    NativeChannel.subscribe(bridgeTransport());
+  }
 
   /**
    * Handles every message from now on with this context, in place of the previous one. The
@@ -74,6 +88,9 @@ export class NativeChannel {
   static listen(context: ScreenContext): void {
     NativeChannel.context = context;
     NativeChannel.subscribe(bridgeTransport());
+    const early = NativeChannel.early;
+    NativeChannel.early = [];
+    for (const message of early) NativeChannel.handle(message, context);
   }
 
   /** Swaps the transport (the simulated host); a live subscription moves over to it. */
@@ -90,7 +107,13 @@ export class NativeChannel {
     subscription.unsubscribe = transport.subscribe((message) => {
       const context = NativeChannel.context;
       // A transport may still deliver to an old listener while it is being removed.
-      if (NativeChannel.subscription === subscription && context) NativeChannel.handle(message, context);
+      if (NativeChannel.subscription !== subscription) return;
+      if (context) {
+        NativeChannel.handle(message, context);
+        return;
+      }
+      NativeChannel.early.push(message);
+      NativeChannel.ahead(message);
     });
     NativeChannel.subscription = subscription;
     previous?.unsubscribe();
@@ -118,8 +141,39 @@ export class NativeChannel {
     NativeChannel.subscription?.unsubscribe();
     NativeChannel.subscription = undefined;
     NativeChannel.context = undefined;
+    NativeChannel.early = [];
     NativeChannel.startedUp = false;
+    NativeChannel.sentAhead = false;
     setBridgeTransport(undefined);
+  }
+
+  /**
+   * A first "postApi" before any screen is up: its settings are taken now and the requests it starts
+   * are sent ahead; the message itself is handled in full by the first `listen`, which takes their
+   * replies. A message that cannot be read is left to that handling.
+   */
+  private static ahead(message: unknown): void {
+    if (NativeChannel.sentAhead || !isJsonMap(message) || message.name !== "postApi") return;
+    const result = v.safeParse(inboundParamsSchemas.postApi, message.params);
+    if (!result.success) return;
+    try {
+      NativeChannel.takeSettings(result.output);
+    } catch {
+      return;
+    }
+    NativeChannel.sentAhead = true;
+    afterStartValues(() => start("start-up requests", async () => sendStartRequestsAhead()));
+  }
+
+  /** The service address, version, ip and device id the host gave with "postApi". */
+  private static takeSettings(params: Record<string, unknown>): void {
+    const data = CommonData.fromJson(params);
+    Global.api = data.api;
+    Global.version = data.version;
+    Global.ip = data.ip;
+    Global.base64ip = data.ip === undefined ? undefined : NativeChannel.base64Encode(data.ip);
+    Global.deIp = data.ip;
+    Global.deviceId = data.deviceId;
   }
 
   private static handle(message: unknown, context: ScreenContext): void {
@@ -140,14 +194,7 @@ export class NativeChannel {
   private static dispatch(name: unknown, rawParams: unknown, context: ScreenContext): void {
     switch (name) {
       case "postApi": {
-        const params = parseOrThrow(inboundParamsSchemas.postApi, rawParams);
-        const data = CommonData.fromJson(params);
-        Global.api = data.api;
-        Global.version = data.version;
-        Global.ip = data.ip;
-        Global.base64ip = data.ip === undefined ? undefined : NativeChannel.base64Encode(data.ip);
-        Global.deIp = data.ip;
-        Global.deviceId = data.deviceId;
+        NativeChannel.takeSettings(parseOrThrow(inboundParamsSchemas.postApi, rawParams));
         // The start-up chain runs once: started again, it would push the open-screen advert over
         // the live home page. A host may well resend its settings, say on a network change.
         if (NativeChannel.startedUp) return;

@@ -7,7 +7,7 @@ import type { LanguageProvider } from "../provider/language_provider";
 import { LuLS } from "../util/local_storage";
 import { Skeleton, SkeletonAnimationType } from "../widgets/skeleton";
 import { NativeChannel } from "./channel";
-import { Begin } from "./events";
+import { beginLaunch } from "./launch_begin";
 import { RouterS } from "./router";
 
 export { languageIndexOf } from "../app/start_values";
@@ -23,28 +23,23 @@ export async function _restoreStored(languageProvider: LanguageProvider): Promis
   if (values.languageRead) void LuLS.instance().setStorage(Global.languageKey, language.index);
 }
 
-function step(name: string, run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.warn(`launch: ${name} failed`, error);
-  }
-}
-
 /**
- * The launch screen's start. "begin" waits for the stored first-run flag, language, user name and
- * token (read in parallel, each bounded), so the host's answer finds the sign-in known and the
- * first request carries the token.
+ * The launch screen's start: "begin" has left already when the page's entry ran it; this screen's
+ * context then takes the host's messages, those that came meanwhile first. The language follows the
+ * start-up read; what "postApi" starts shows nothing before the service has answered, by when the
+ * language is in place.
  */
 export async function startLaunch(context: ScreenContext, languageProvider: LanguageProvider): Promise<void> {
-  console.log("初始化launch页面++++++++++++++++++++++");
-  step("listening to the host", () => NativeChannel.listen(context));
-  try {
-    await _restoreStored(languageProvider);
-  } catch (error) {
+  beginLaunch();
+  const restored = _restoreStored(languageProvider).catch((error: unknown) => {
     console.warn("launch: restoring the stored values failed", error);
+  });
+  try {
+    NativeChannel.listen(context);
+  } catch (error) {
+    console.warn("launch: listening to the host failed", error);
   }
-  step("posting begin", () => Begin.init());
+  await restored;
 }
 
 /** The first route: a full-screen shimmer while the host and the service get ready. */

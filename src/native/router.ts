@@ -1,9 +1,11 @@
 import { type ComponentType, createElement } from "react";
 import { decodePicture, LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
+import { firstTime } from "../app/once";
 import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
 import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
+import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
 import { hasNetwork } from "../util/network";
 
@@ -115,6 +117,8 @@ function preloadFromHome(context: ScreenContext): void {
     ShareView.preload();
     preloadDialogLayer();
     preloadToaster();
+    // The language dialog's choices.
+    void loadAllTables();
     const { nodeList, chosenIndex } = context.holders.locationProvider;
     const from = Math.max(0, chosenIndex - flagsAroundSelection);
     const flags = new Set<string>();
@@ -125,15 +129,39 @@ function preloadFromHome(context: ScreenContext): void {
   });
 }
 
+/** Runs each step in a task of its own, one after the other; a step that throws is only logged. */
+function inTurn(steps: Array<() => void>): void {
+  const next = () => {
+    const step = steps.shift();
+    if (!step) return;
+    try {
+      step();
+    } catch (error) {
+      console.warn("router: preloading failed", error);
+    }
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
 /** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
-  /** While the launch screen waits for the host: the screens a start leads to, with their pictures. */
+  /**
+   * While the launch screen waits for the host: the advert and home, with their pictures, once per
+   * process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
+   * arrive while the shell renders and home is ready when the service has answered (each chunk is
+   * evaluated in a task of its own as it comes, each picture decoded off the main thread); the
+   * network plugin follows in a small task of its own.
+   */
   static preloadStart(): void {
+    if (!firstTime("start preloads")) return;
     OpenScreenAd.preload();
     ClickHomePage.preload();
-    VpnLocations.preload();
-    // Home checks the network first thing: its plugin is made ready meanwhile.
-    void hasNetwork();
+    // The locations page follows with what home's taps lead to, once home is up.
+    inTurn([
+      // Home checks the network first thing: its plugin is made ready meanwhile.
+      () => void hasNetwork(),
+    ]);
   }
 
   static openScreenAd(context: ScreenContext): void {

@@ -3,7 +3,7 @@ import { type ScreenContext, useHolders, useScreenContext } from "../app/screen_
 import { Global } from "../constants/global";
 import { LuCss } from "../constants/lu_colors";
 import { LuStrings } from "../constants/lu_strings";
-import { languageAt, languages } from "../language/tables";
+import { languageAt, languages, loadTable, tableLoaded } from "../language/tables";
 import { LuLS } from "../util/local_storage";
 import { LuText } from "../widgets/lu_text";
 import { DialogCloseButton, DialogFrame, dialogRoute } from "./home_dialog";
@@ -38,6 +38,11 @@ export function RadioItem({ homeContext, onChosen }: { homeContext: ScreenContex
 
   const _chooseLanguage = (i: number) => {
     const entry = languageAt(i);
+    // Home loads every table once it is up; a choice made before then waits for its texts.
+    if (!tableLoaded(entry.code)) {
+      void loadTable(entry.code).then(() => _chooseLanguage(i));
+      return;
+    }
     setMarked(entry.index);
     languageProvider.changeLanguage(entry.code);
     Global.languageIndex = entry.index;

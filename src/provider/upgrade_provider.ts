@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import { failureReason } from "../api/failure_reason";
 import { KXApi } from "../api/kx_api";
+import { upgradeParams } from "../api/start_requests";
 import type { ScreenContext } from "../app/screen_context";
-import { Global } from "../constants/global";
 import { jsonInt } from "../model/record_decode";
 import { ChangeNotifier } from "../util/change_notifier";
 import { isAbsentPayload, isEmptyPayload, isJsonMap } from "../util/json";
@@ -18,7 +18,7 @@ export class UPProvider extends ChangeNotifier {
   async getUpgrade(context: ScreenContext): Promise<void> {
     let answered = false;
     try {
-      const res = await KXApi.postUpgrade({ versionName: Global.version ?? "", type: "android" }, context);
+      const res = await KXApi.postUpgrade(upgradeParams(), context);
       if (res) {
         const data = res.data;
         // A reply without "data" is broken, which is silent; only an empty "data" says "Error".

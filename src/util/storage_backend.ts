@@ -1,6 +1,21 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
+import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { SecureStorageNative } from "@aparajita/capacitor-secure-storage/dist/esm/native.js";
+import { SecureStorageWeb } from "@aparajita/capacitor-secure-storage/dist/esm/web.js";
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import type { PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
+
+// The two storage plugins registered as their packages register them, but with their code in this
+// module: the packages fetch it as chunks of their own on the first call, a round trip before the
+// first start-up read. Nothing else imports the packages' entries, so each is registered once.
+const Preferences = registerPlugin<PreferencesPlugin>("Preferences", {
+  web: () => new PreferencesWeb(),
+});
+const SecureStorage: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>("SecureStorage", {
+  web: () => new SecureStorageWeb(),
+  ios: () => new SecureStorageNative(SecureStorage),
+  android: () => new SecureStorageNative(SecureStorage),
+});
 
 /** A persistent map of texts: the platform's key-value store as the storage wrapper sees it. */
 export interface TextStore {
