@@ -70,7 +70,12 @@ describe("launch and the open-screen advert", () => {
     await page.reload();
     const skip = page.getByRole("button", { name: /^Skip/ });
     await skip.waitFor({ timeout: 20_000 });
+    // The page clock runs on in real time, and the advert's own countdown would go home first on
+    // a slow machine: hold the clock while Skip is tapped, so the tap is what leads home.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await expect(skip.isVisible()).resolves.toBe(true);
     await skip.click();
+    await page.clock.resume();
     await atHome(page);
 
     await page.reload();

@@ -254,24 +254,13 @@ export async function smallTapTargets(page: Page, scope?: Scope): Promise<string
 
 /**
  * Waits until nothing on screen moves: a dialog scaling in or a page sliding would be measured
- * (and shot) between two frames. Every element's box stays put across two animation frames.
+ * (and shot) between two frames. Every dialog part, page, control and toast stays put across two
+ * animation frames, and no transition or finite animation runs.
  */
 export async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const boxes = () =>
-          JSON.stringify(
-            [...document.querySelectorAll("[role=dialog] *, .lu-route-stack > [data-route]")].map((el) => {
-              const r = el.getBoundingClientRect();
-              return [r.x, r.y, r.width, r.height];
-            }),
-          );
-        const before = boxes();
-        requestAnimationFrame(() => requestAnimationFrame(() => done(boxes() === before)));
-      }),
-    undefined,
-    { timeout: 5_000 },
+  await untilNothingMoves(
+    page,
+    "[role=dialog] *, .lu-route-stack > [data-route], button, [role=button], [role=tab], [data-sonner-toast]",
   );
 }
 
@@ -423,22 +412,45 @@ export async function toastsOverControls(page: Page): Promise<string[]> {
 
 /** Waits until the toasts on screen have come in and stand still. */
 export async function untilToastsStill(page: Page): Promise<void> {
+  await untilNothingMoves(page, "[data-sonner-toast]", "[data-sonner-toast][data-mounted=true]");
+}
+
+/**
+ * Waits until the boxes of `selector` stay put across two animation frames, no transition or
+ * finite animation runs anywhere on the page (the shimmer and spinners loop for ever and do not
+ * count), and `ready` matches something. A loaded machine may take a while to get there: a box
+ * measured between two frames of a dialog's pop or a toast's slide gives a fault that is not one.
+ */
+async function untilNothingMoves(page: Page, selector: string, ready = "html"): Promise<void> {
   await page.waitForFunction(
-    () =>
+    ({ selector, ready }) =>
       new Promise<boolean>((done) => {
         const boxes = () =>
           JSON.stringify(
-            [...document.querySelectorAll("[data-sonner-toast]")].map((el) => {
+            [...document.querySelectorAll(selector)].map((el) => {
               const r = el.getBoundingClientRect();
               return [r.x, r.y, r.width, r.height, el.getAttribute("data-mounted")];
             }),
           );
+        const moving = () =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                (animation.playState === "running" || animation.pending) &&
+                Number.isFinite(
+                  Number(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+                ),
+            );
         const before = boxes();
-        const any = document.querySelectorAll("[data-sonner-toast][data-mounted=true]").length > 0;
-        requestAnimationFrame(() => requestAnimationFrame(() => done(any && boxes() === before)));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(document.querySelector(ready) !== null && !moving() && boxes() === before),
+          ),
+        );
       }),
-    undefined,
-    { timeout: 5_000 },
+    { selector, ready },
+    { timeout: 20_000 },
   );
 }
 

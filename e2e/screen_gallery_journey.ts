@@ -13,7 +13,7 @@ import {
   QUIET,
   startMock,
 } from "./harness";
-import { galleryDir, galleryShot, layoutFaults } from "./layout_checks";
+import { galleryDir, galleryShot, layoutFaults, untilStill, untilToastsStill } from "./layout_checks";
 
 // The connect screens as a user meets them, in one language on a small and a large phone: home at
 // rest, connecting, connected and failed, the locations list, the open-screen advert and a toast,
@@ -230,6 +230,9 @@ export function screenGalleryJourney(languageIndex: number): void {
           await page
             .getByText(lookupText(language.code, "chooseNode"), { exact: true })
             .waitFor({ timeout: 10_000 });
+          // Measured once the toast has slid in and home has stopped moving under it.
+          await untilToastsStill(page);
+          await untilStill(page);
           await shot(page, `${tag}-toast`);
           const { toasts, controls } = await toastsAndControls(page);
           expect(toasts.length).toBeGreaterThan(0);

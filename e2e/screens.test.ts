@@ -60,7 +60,8 @@ describe("screens", () => {
     );
     await page.goto(e2e.appUrl());
     await expect.poll(() => hostEvents(page)).toEqual([{ eventName: "begin" }]);
-    await expect(page.locator('[data-animation="shimmer"]').isVisible()).resolves.toBe(true);
+    // "begin" may go out before the launch screen's shimmer is drawn: wait for it to show.
+    await page.locator('[data-animation="shimmer"]').first().waitFor({ state: "visible", timeout: 20_000 });
     await expect(menu(page).count()).resolves.toBe(0);
     await shot(page, "launch");
     expect(await scan(page)).toEqual([]);
