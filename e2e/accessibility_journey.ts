@@ -297,7 +297,7 @@ async function lastCode(mock: MockHandle, to: string): Promise<string> {
 async function walkLanguage(index: number, expect: ExpectStatic) {
   const language = languageAt(index);
   // Without the service's notices: a notice that opens over the clock dialog can leave no dialog in
-  // the accessibility tree while it is on screen (an open fault); home_extras.test.ts scans them.
+  // the accessibility tree while it is on screen (an open fault); home_notices.test.ts scans them.
   const mock = await startMock(QUIET);
   opened.push(mock);
   const browser = await launchBrowser();

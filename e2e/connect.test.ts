@@ -7,7 +7,7 @@ import { a11yViolations, hostEvents, hostPost, OFFLINE_LOAD, useE2E } from "./ha
 // 1-second reconnect are stepped, not waited for.
 
 // The service's notices open over the home page; these journeys start without them (the notices
-// have their own journeys in home_extras.test.ts).
+// have their own journeys in home_notices.test.ts).
 const base = "no-notices";
 const e2e = useE2E(base);
 
@@ -35,6 +35,23 @@ async function skipAdvertIfShown(page: Page): Promise<void> {
   // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
   if (await skip.isVisible())
     await Promise.race([skip.click().catch(() => {}), menu.waitFor({ timeout: 20_000 })]);
+}
+
+/**
+ * Stops the page clock where it is now (give or take a few ms). The clock runs on while the
+ * command travels, and pausing at a moment already past is refused: aim a little ahead, further
+ * each time it was not enough.
+ */
+async function holdClock(page: Page): Promise<void> {
+  for (let aheadMs = 20; ; aheadMs *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (aheadMs > 5_000 || !String(error).includes("to the past")) throw error;
+    }
+  }
 }
 
 function lastNodeList(page: Page): Promise<Json[] | undefined> {
@@ -72,7 +89,7 @@ describe("launch and the open-screen advert", () => {
     await skip.waitFor({ timeout: 20_000 });
     // The page clock runs on in real time, and the advert's own countdown would go home first on
     // a slow machine: hold the clock while Skip is tapped, so the tap is what leads home.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await holdClock(page);
     await expect(skip.isVisible()).resolves.toBe(true);
     await skip.click();
     await page.clock.resume();

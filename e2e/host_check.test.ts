@@ -5,7 +5,7 @@ import { useE2E } from "./harness";
 import { notPassed, openCheck, runGuided, statusOf, type Verdict } from "./host_check_journey";
 
 // The host check against the simulated host: a host that keeps the contract passes every check.
-// The faulty hosts are in host_check_faults.test.ts.
+// The faulty hosts are in host_check_faults_<n>.test.ts.
 
 const e2e = useE2E("no-notices");
 

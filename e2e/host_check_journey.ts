@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { E2E } from "./harness";
 
-// Shared walk of the host check's journeys (host_check.test.ts, host_check_faults.test.ts): the
+// Shared walk of the host check's journeys (host_check.test.ts, host_check_faults_journey.ts): the
 // check (dist-host-check-sim/) opened against the simulated host, its guided steps run as a tester would.
 
 export interface Check {

@@ -14,7 +14,7 @@ import {
   wrappedLabels,
 } from "./layout_checks";
 
-// The checks the layout journeys (layout_<code>.test.ts) run on every screen, each tried on a small
+// The checks the layout journeys (layout_<code>_<width>.test.ts) run on every screen, each tried on a small
 // page with one fault of its kind beside its sound twin: a check that finds nothing, or finds the
 // twin, fails here first.
 

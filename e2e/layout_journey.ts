@@ -21,9 +21,9 @@ import {
 // its box or cut, no label of a fixed box on two lines, no control covered, every tap target at
 // least 44 px, no focus ring without a key, no toast over a control, and the screens' fixed
 // controls where they are in the other languages. One page per width walks the app as a user
-// would; each screen is also written to test-results/gallery/. Each language has a test file of its
-// own (layout_<code>.test.ts), so the six walks run side by side; each writes where the fixed
-// controls stood, and compares them with the languages that finished before it.
+// would; each screen is also written to test-results/gallery/. Each language and width has a test
+// file of its own (layout_<code>_<width>.test.ts), so the twelve walks run side by side; each writes
+// where the fixed controls stood, and compares them with the languages that finished before it.
 
 const widths = [
   { width: 360, height: 780 },
@@ -343,8 +343,11 @@ async function walk(page: Page, code: string, look: (name: string, scope?: Scope
   await look("open-screen-advert");
 }
 
-/** The walk in the language at `languageIndex`, at both widths, with a browser and services of its own. */
-export function layoutJourney(languageIndex: number): void {
+/**
+ * The walk in the language at `languageIndex`, at both widths or only at `onlyWidth`, with a
+ * browser and services of its own (one file per language and width, so they run side by side).
+ */
+export function layoutJourney(languageIndex: number, onlyWidth?: (typeof widths)[number]["width"]): void {
   const language = languageAt(languageIndex);
 
   beforeAll(async () => {
@@ -360,7 +363,7 @@ export function layoutJourney(languageIndex: number): void {
   });
 
   describe(`layout of every screen and dialog in ${language.code}`, { timeout: 120_000 }, () => {
-    for (const size of widths) {
+    for (const size of widths.filter((size) => onlyWidth === undefined || size.width === onlyWidth)) {
       it(`fits at ${size.width} wide`, async () => {
         const faults: string[] = [];
         const tag = `${language.code}-${size.width}`;

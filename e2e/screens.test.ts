@@ -8,7 +8,7 @@ import { a11yViolations, hostEvents, nameInAnyLanguage, useE2E } from "./harness
 // under test-results/screens-*.png, and the home page in all six languages.
 
 // The service's notices open over the home page; these journeys start without them (the notices
-// have their own journeys in home_extras.test.ts).
+// have their own journeys in home_notices.test.ts).
 const base = "no-notices";
 const e2e = useE2E(base);
 

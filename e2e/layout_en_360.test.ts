@@ -1,3 +1,3 @@
 import { layoutJourney } from "./layout_journey";
 
-layoutJourney(2);
+layoutJourney(1, 360);

@@ -1,3 +1,3 @@
 import { layoutJourney } from "./layout_journey";
 
-layoutJourney(5);
+layoutJourney(2, 430);

@@ -1,3 +1,3 @@
 import { layoutJourney } from "./layout_journey";
 
-layoutJourney(4);
+layoutJourney(1, 430);

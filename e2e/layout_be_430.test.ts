@@ -1,3 +1,3 @@
 import { layoutJourney } from "./layout_journey";
 
-layoutJourney(1);
+layoutJourney(5, 430);

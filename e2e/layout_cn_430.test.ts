@@ -1,3 +1,3 @@
 import { layoutJourney } from "./layout_journey";
 
-layoutJourney(3);
+layoutJourney(0, 430);

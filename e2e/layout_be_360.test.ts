@@ -1,0 +1,3 @@
+import { layoutJourney } from "./layout_journey";
+
+layoutJourney(5, 360);

@@ -1,0 +1,3 @@
+import { layoutJourney } from "./layout_journey";
+
+layoutJourney(2, 360);
