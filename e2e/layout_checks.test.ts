@@ -11,6 +11,7 @@ import {
   smallTapTargets,
   textOverflows,
   toastsOverControls,
+  untilStill,
   wrappedLabels,
 } from "./layout_checks";
 
@@ -161,6 +162,19 @@ describe("the journeys' checks", () => {
     await expect(toastsOverControls(page)).resolves.toEqual([
       'the toast "Incorrect password" covers <button> "Sign in"',
     ]);
+    await page.context().close();
+  });
+
+  it("measure a dialog only once its pop has run, also one whose pop has not begun to move", async () => {
+    // A pop held back by a delay keeps its box at a fifth of its size for two frames and more: still boxes
+    // alone would let the check measure a 24 × 10 button.
+    const page = await fixture(`
+      <style>@keyframes pop { from { transform: scale(0.2) } to { transform: none } }</style>
+      <div role="dialog" style="animation: pop 300ms ease-in 700ms both">
+        <button style="width: 120px; height: 48px">ok</button>
+      </div>`);
+    await untilStill(page);
+    await expect(smallTapTargets(page)).resolves.toEqual([]);
     await page.context().close();
   });
 

@@ -422,36 +422,42 @@ export async function untilToastsStill(page: Page): Promise<void> {
  * measured between two frames of a dialog's pop or a toast's slide gives a fault that is not one.
  */
 async function untilNothingMoves(page: Page, selector: string, ready = "html"): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, ready }) =>
-      new Promise<boolean>((done) => {
-        const boxes = () =>
-          JSON.stringify(
-            [...document.querySelectorAll(selector)].map((el) => {
-              const r = el.getBoundingClientRect();
-              return [r.x, r.y, r.width, r.height, el.getAttribute("data-mounted")];
-            }),
-          );
-        const moving = () =>
-          document
-            .getAnimations()
-            .some(
-              (animation) =>
-                (animation.playState === "running" || animation.pending) &&
-                Number.isFinite(
-                  Number(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
-                ),
+  // Sampled with evaluate, which waits for the page's promise: waitForFunction takes a returned
+  // promise for a truthy value and would not wait at all.
+  const still = () =>
+    page.evaluate(
+      ({ selector, ready }) =>
+        new Promise<boolean>((done) => {
+          const boxes = () =>
+            JSON.stringify(
+              [...document.querySelectorAll(selector)].map((el) => {
+                const r = el.getBoundingClientRect();
+                return [r.x, r.y, r.width, r.height, el.getAttribute("data-mounted")];
+              }),
             );
-        const before = boxes();
-        requestAnimationFrame(() =>
+          const moving = () =>
+            document
+              .getAnimations()
+              .some(
+                (animation) =>
+                  (animation.playState === "running" || animation.pending) &&
+                  Number.isFinite(
+                    Number(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+                  ),
+              );
+          const before = boxes();
           requestAnimationFrame(() =>
-            done(document.querySelector(ready) !== null && !moving() && boxes() === before),
-          ),
-        );
-      }),
-    { selector, ready },
-    { timeout: 20_000 },
-  );
+            requestAnimationFrame(() =>
+              done(document.querySelector(ready) !== null && !moving() && boxes() === before),
+            ),
+          );
+        }),
+      { selector, ready },
+    );
+  const deadline = Date.now() + 20_000;
+  while (!(await still())) {
+    if (Date.now() > deadline) throw new Error(`${selector}: still moving, or no ${ready}, after 20 s`);
+  }
 }
 
 /** A control that stands in the same place in every language: a CSS selector, and which axes count. */
