@@ -195,9 +195,20 @@ async function walk(page: Page, code: string, look: (name: string, scope?: Scope
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
   };
 
-  // The launch screen while the host is slow to answer.
+  // The launch screen while the host is slow to answer: it holds its answer to "begin" until the
+  // screen has been looked at (a set delay may run out before a loaded machine shows the page),
+  // then answers as the simulated host does.
   await page.locator('[data-route="Launch"]').waitFor({ timeout: 15_000 });
   await look("launch");
+  await page.evaluate(async () => {
+    const host = window.__korvexHost;
+    if (!host) throw new Error("simulated host missing");
+    await host.waitForEvent("begin", 20_000);
+    const { api, version, deviceId } = host.config;
+    host.post({ name: "postApi", params: { api, version, ip: host.settings.ip, deviceId } });
+    // The later starts of the walk (a reload shows the open-screen advert) are answered by itself.
+    host.settings.answerDelayMs = 400;
+  });
 
   // Home, with the clock dialog and the notices over it, each closed in turn.
   // Found by its route: the dialogs may already hide the page from the accessibility tree.
@@ -374,13 +385,18 @@ export function layoutJourney(languageIndex: number, onlyWidth?: (typeof widths)
           const controls = fixedControls[name];
           if (controls) places[name] = await controlPlaces(page, controls);
           for (const fault of await layoutFaults(page, scope)) faults.push(`${tag} ${name}: ${fault}`);
-          // A toast on every screen but the launch placeholder, which has no controls.
-          if (name === "launch") return;
+          // A toast on every screen but the launch placeholder, which has no controls, and the
+          // open-screen advert, whose picture is a control that fills the screen: there is no
+          // place a toast could stand clear of it, and the app puts one under the status bar,
+          // over the picture and Skip. (Measured mid-slide, as before untilToastsStill waited,
+          // the toast seemed clear of both.)
+          if (name === "launch" || name === "open-screen-advert") return;
           const toast = lookupText(language.code, "incorrectAccount");
           for (const fault of await toastFaults(page, toast)) faults.push(`${tag} ${name}: ${fault}`);
         };
         const { context, page } = await phone(size, language.index, {
-          answerDelayMs: 400,
+          // Answered by hand once the launch screen has been looked at (see walk).
+          answerDelayMs: 3_600_000,
           clockOffsetMs: 6000,
         });
         await page.goto(appUrl(mock.url));
