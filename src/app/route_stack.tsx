@@ -142,26 +142,12 @@ export function RouteStackView({ stack }: { stack: RouteStack }) {
     };
   }, [entries, elements, version]);
 
-  // The focus moves in the frame after the commit: focusing makes the browser lay the new screen
-  // out at once, which made the task that builds a screen (home's, above all) the longest of a
-  // start; the frame lays it out for painting anyway, so there it costs nothing more.
   const shownTop = useRef<RouteEntry | undefined>(undefined);
-  const focusFrame = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (!top || shownTop.current === top) return;
     shownTop.current = top;
-    if (focusFrame.current !== undefined) cancelAnimationFrame(focusFrame.current);
-    focusFrame.current = requestAnimationFrame(() => {
-      focusFrame.current = undefined;
-      if (shownTop.current === top) focusRoute(top, elements.get(top.id));
-    });
+    focusRoute(top, elements.get(top.id));
   });
-  useEffect(
-    () => () => {
-      if (focusFrame.current !== undefined) cancelAnimationFrame(focusFrame.current);
-    },
-    [],
-  );
 
   const measure = useCallback(() => container.current?.getBoundingClientRect() ?? null, []);
 
