@@ -46,7 +46,7 @@ async function phonePage(browser) {
 /**
  * Resolves when the page logs "bench:<name>". The start-up figures are waited for this way, and
  * read from the page only once the start is over: Playwright's own waits (`waitForFunction`) first
- * evaluate its selector engine in the page, a 50–70 ms task at 4x that would land in the middle of
+ * evaluate its selector engine in the page, a 60–90 ms task at 4x that would land in the middle of
  * the start being measured (and after the floors' first paint, which is over by the load event).
  * Set up before the page is loaded, so a signal cannot come before the wait.
  */
