@@ -4,9 +4,9 @@ import { defineConfig } from "vitest/config";
 // Browser journeys: real Chromium driven by playwright-core against the sim build (dist-sim/),
 // with the simulated host in the page and a mock service per test file.
 //
-// One test file per worker, each with a browser of its own. A worker mostly waits on its browser,
-// so as many files run at once as there are cores, up to 8 (past that the longest file sets the
-// time, and a shared machine keeps its other cores); E2E_WORKERS sets another number.
+// One test file per worker, each with a browser of its own: as many as there are cores, up to 8.
+// A worker mostly waits on its browser, but more of them on a loaded machine let timing-sensitive
+// journeys race; E2E_WORKERS sets another number.
 const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
 
 export default defineConfig({
