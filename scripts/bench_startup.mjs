@@ -44,6 +44,20 @@ async function phonePage(browser) {
 }
 
 /**
+ * Resolves when the page logs "bench:<name>". The start-up figures are waited for this way, and
+ * read from the page only once the start is over: Playwright's own waits (`waitForFunction`) first
+ * evaluate its selector engine in the page, a 60–90 ms task at 4x that would land in the middle of
+ * the start being measured (and after the floors' first paint, which is over by the load event).
+ * Set up before the page is loaded, so a signal cannot come before the wait.
+ */
+function pageSignal(page, name) {
+  return page.waitForEvent("console", {
+    predicate: (message) => message.text() === `bench:${name}`,
+    timeout: 30_000,
+  });
+}
+
+/**
  * Marks the first frame that has a shimmer on screen: the launch screen's own, or the one the
  * page draws before any script (an empty #root's ::before). A gradient is not "contentful", so
  * the browser's paint entries do not see either. Installed before any of the page's scripts run.
@@ -59,61 +73,69 @@ export function watchShimmer(page) {
     };
     // A frame's callbacks run before it is painted: the frame that finds the shimmer paints it.
     const frame = () => {
-      if (shown()) window.__shimmerPaintedAt = performance.now();
-      else requestAnimationFrame(frame);
+      if (!shown()) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      window.__shimmerPaintedAt = performance.now();
+      console.log("bench:shimmer");
     };
     requestAnimationFrame(frame);
   });
 }
 
-export function shimmerPaint(page) {
-  return page
-    .waitForFunction(() => window.__shimmerPaintedAt, null, { timeout: 30_000 })
-    .then((handle) => handle.jsonValue());
+/** When the shimmer was painted; read once the start is over. */
+function shimmerPaintedAt(page) {
+  return page.evaluate(() => window.__shimmerPaintedAt);
 }
 
 /**
- * Polls each frame until home is on screen with every picture of its own decoded (switch, its
- * background, menu, arrow), then until its location row is filled with a flag as well; returns
- * both times and when the slide ended, relative to the page's time origin.
+ * Polls each frame from the start of the page until home is on screen with every picture of its
+ * own decoded (switch, its background, menu, arrow), then until its location row is filled with a
+ * flag as well; keeps both times and when the slide ended, relative to the page's time origin, in
+ * `window.__benchHome` and logs "bench:home". Installed before any of the page's scripts.
  */
-function waitForCompleteHome(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const started = performance.now();
-        const times = {};
-        const firstScreen = '[data-route="OpenScreenAd"], [data-route="ClickHomePage"]';
-        const decoded = (img) => img.complete && img.naturalWidth > 0;
-        const backgroundLoaded = () =>
-          performance
-            .getEntriesByType("resource")
-            .some((entry) => entry.name.includes("img_switch_bg.png") && entry.responseEnd > 0);
-        const check = () => {
-          const route = document.querySelector('[data-route="ClickHomePage"]');
-          const now = performance.now();
-          if (document.querySelector(firstScreen)) times.advertOrHomeAt ??= now;
-          if (route && !route.hasAttribute("inert")) {
-            const own = [...route.querySelectorAll("img:not(.lu-flag)")];
-            const pictures = own.length > 0 && own.every(decoded) && backgroundLoaded();
-            if (pictures) times.shownAt ??= now;
-            const row = route.querySelector("button.kx-line");
-            const flag = row?.querySelector("img.lu-flag");
-            const filled = pictures && flag instanceof HTMLImageElement && decoded(flag);
-            if (filled) times.filledAt ??= now;
-            if (filled && getComputedStyle(route).transform === "none") times.inPlaceAt ??= now;
-          }
-          const done =
-            times.shownAt !== undefined && times.filledAt !== undefined && times.inPlaceAt !== undefined;
-          if (done || now - started > 30_000) {
-            resolve(times);
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+function watchCompleteHome(page) {
+  return page.addInitScript(() => {
+    const started = performance.now();
+    const times = {};
+    const firstScreen = '[data-route="OpenScreenAd"], [data-route="ClickHomePage"]';
+    const decoded = (img) => img.complete && img.naturalWidth > 0;
+    const backgroundLoaded = () =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => entry.name.includes("img_switch_bg.png") && entry.responseEnd > 0);
+    const check = () => {
+      const route = document.querySelector('[data-route="ClickHomePage"]');
+      const now = performance.now();
+      if (document.querySelector(firstScreen)) times.advertOrHomeAt ??= now;
+      if (route && !route.hasAttribute("inert")) {
+        const own = [...route.querySelectorAll("img:not(.lu-flag)")];
+        const pictures = own.length > 0 && own.every(decoded) && backgroundLoaded();
+        if (pictures) times.shownAt ??= now;
+        const row = route.querySelector("button.kx-line");
+        const flag = row?.querySelector("img.lu-flag");
+        const filled = pictures && flag instanceof HTMLImageElement && decoded(flag);
+        if (filled) times.filledAt ??= now;
+        if (filled && getComputedStyle(route).transform === "none") times.inPlaceAt ??= now;
+      }
+      const done =
+        times.shownAt !== undefined && times.filledAt !== undefined && times.inPlaceAt !== undefined;
+      if (done || now - started > 30_000) {
+        window.__benchHome = times;
+        console.log("bench:home");
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Waits for the watcher of `watchCompleteHome`; its times. */
+async function completeHome(page, signal) {
+  await signal;
+  return page.evaluate(() => window.__benchHome);
 }
 
 /** "postApi" as the simulated host delivered it, in the page's time. */
@@ -162,13 +184,21 @@ function watchLongTasks(page) {
   });
 }
 
+/** Logs "bench:fcp" at the first contentful paint. Installed before any of the page's scripts. */
+function watchContentfulPaint(page) {
+  return page.addInitScript(() => {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName("first-contentful-paint")[0]) return;
+      observer.disconnect();
+      console.log("bench:fcp");
+    }).observe({ type: "paint", buffered: true });
+  });
+}
+
 /** First contentful paint of a page that needs nothing but itself. */
-function contentfulPaint(page) {
-  return page
-    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime, null, {
-      timeout: 30_000,
-    })
-    .then((handle) => handle.jsonValue());
+async function contentfulPaint(page, signal) {
+  await signal;
+  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime);
 }
 
 /**
@@ -202,7 +232,10 @@ function mainThreadWork(events, untilMs) {
   return { busyMs: busy / 1000, longestMs: longest / 1000 };
 }
 
-/** A first start with a host that answers at once and keeps quiet after. */
+/**
+ * A first start with a host that answers at once and keeps quiet after; resolves once home is
+ * complete, with its times and when the shimmer was painted.
+ */
 async function answeringStart(page, app) {
   await page.addInitScript(() => {
     localStorage.setItem(
@@ -212,7 +245,11 @@ async function answeringStart(page, app) {
   });
   await watchLongTasks(page);
   await watchShimmer(page);
+  await watchCompleteHome(page);
+  const home = pageSignal(page, "home");
   await page.goto(app);
+  const times = await completeHome(page, home);
+  return { ...times, launchPaint: await shimmerPaintedAt(page) };
 }
 
 /** One start traced: the main thread's work before "begin". */
@@ -226,8 +263,6 @@ async function tracedStart(browser, app) {
     transferMode: "ReportEvents",
   });
   await answeringStart(page, app);
-  await shimmerPaint(page);
-  await waitForCompleteHome(page);
   const begin = await beginAt(page);
   await cdp.send("Tracing.end");
   await complete;
@@ -280,32 +315,31 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
   let js;
 
   for (let i = 0; i < RUNS; i++) {
-    {
+    // A shimmer painted: the floor page, and the shipped build, which has no host here (the launch
+    // screen waits, which is all that is timed).
+    for (const [url, list] of [
+      [floorUrl, runs.floorPaints],
+      ...(shippedUrl ? [[`${shippedUrl}/index.html#Launch`, runs.shippedPaints]] : []),
+    ]) {
       const { context, page } = await phonePage(browser);
       await watchShimmer(page);
-      await page.goto(floorUrl);
-      runs.floorPaints.push(await shimmerPaint(page));
+      const shimmer = pageSignal(page, "shimmer");
+      await page.goto(url);
+      await shimmer;
+      list.push(await shimmerPaintedAt(page));
       await context.close();
     }
     {
       const { context, page } = await phonePage(browser);
+      await watchContentfulPaint(page);
+      const painted = pageSignal(page, "fcp");
       await page.goto(contentfulFloorUrl);
-      runs.contentfulFloorPaints.push(await contentfulPaint(page));
-      await context.close();
-    }
-    if (shippedUrl) {
-      // The shipped build has no host here: the launch screen waits, which is all that is timed.
-      const { context, page } = await phonePage(browser);
-      await watchShimmer(page);
-      await page.goto(`${shippedUrl}/index.html#Launch`);
-      runs.shippedPaints.push(await shimmerPaint(page));
+      runs.contentfulFloorPaints.push(await contentfulPaint(page, painted));
       await context.close();
     }
     const { context, page } = await phonePage(browser);
-    await answeringStart(page, app);
-    const launchPaint = await shimmerPaint(page);
+    const { advertOrHomeAt, shownAt, filledAt, inPlaceAt, launchPaint } = await answeringStart(page, app);
     runs.launchPaints.push(launchPaint);
-    const { advertOrHomeAt, shownAt, filledAt, inPlaceAt } = await waitForCompleteHome(page);
     const postApi = await postApiAt(page);
     const begin = await beginAt(page);
     const { upgradeRequestAt, contentfulAt, longTasks } = await pageFigures(page);

@@ -91,3 +91,44 @@ describe("where a toast goes", () => {
     expect(toastPlace("Error")).toEqual({ position: "top-center", offset: { top: 3, left: 16, right: 16 } });
   });
 });
+
+describe("a toast on screen", () => {
+  it("moves out of the way of a control that comes after it (home's status line with the node list)", async () => {
+    const { act, render } = await import("@testing-library/react");
+    const { default: LuToaster } = await import("./toaster");
+    const { OverlayController } = await import("./overlays");
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    const stack = document.createElement("div");
+    stack.className = "lu-route-stack";
+    stack.innerHTML = `
+      <div class="lu-route">
+        <button data-box="0,44">menu</button>
+        <button data-box="100,300">switch</button>
+        <button data-box="700,790">row</button>
+      </div>`;
+    document.body.append(stack);
+    boxes();
+    const controller = new OverlayController();
+    render(<LuToaster controller={controller} />);
+    const toaster = () => document.querySelector<HTMLElement>("[data-sonner-toaster]");
+    const offsetTop = () => Number.parseFloat(toaster()?.style.getPropertyValue("--offset-top") ?? "NaN");
+    act(() => controller.toast("Error"));
+    await vi.waitFor(() => expect(toaster()?.outerHTML).toContain("Error"), { timeout: 10_000 });
+    await vi.waitFor(() => expect(offsetTop()).toBeGreaterThanOrEqual(300), { timeout: 10_000 });
+    // The status line arrives in the band the toast took.
+    const status = document.createElement("div");
+    status.setAttribute("role", "status");
+    status.dataset.box = "300,560";
+    stack.querySelector(".lu-route")?.append(status);
+    boxes();
+    await vi.waitFor(
+      () => {
+        const top = offsetTop();
+        expect(top).toBeGreaterThanOrEqual(560 + 8);
+        expect(top + 43 + 8).toBeLessThanOrEqual(700);
+      },
+      { timeout: 10_000 },
+    );
+  }, 30_000);
+});

@@ -142,9 +142,47 @@ function freeBand(rects: readonly DOMRect[], top: number, bottom: number, height
   return Math.round(band[0] + Math.min(free / 2, Math.max(gap, free / 4)));
 }
 
+/**
+ * Keeps a shown toast clear of the controls while the screen under it changes for `forMs`: a
+ * toast asked for as a screen is pushed, or before its data has laid it out (home's status line
+ * comes with the node list), would otherwise stay where the controls were. One look per frame.
+ */
+function followScreen(text: string, setPlace: (place: Place) => void, forMs: number): () => void {
+  const stack = document.querySelector(".lu-route-stack");
+  if (!stack || forMs <= 0) return () => {};
+  let frame = 0;
+  let last = "";
+  const look = () => {
+    frame = 0;
+    const next = toastPlace(text);
+    const key = JSON.stringify(next.offset);
+    if (key === last) return;
+    last = key;
+    // A compact toast keeps its class, so only a place of the same kind is taken.
+    setPlace(next);
+  };
+  const later = () => {
+    if (!frame) frame = requestAnimationFrame(look);
+  };
+  const observer = new MutationObserver(later);
+  observer.observe(stack, { subtree: true, childList: true, characterData: true, attributes: true });
+  window.addEventListener("resize", later);
+  const stop = window.setTimeout(() => done(), forMs);
+  function done() {
+    observer.disconnect();
+    window.removeEventListener("resize", later);
+    window.clearTimeout(stop);
+    if (frame) cancelAnimationFrame(frame);
+  }
+  later();
+  return done;
+}
+
 /** The toast layer, loaded with the first toast (or ahead of it, once home is up). */
 export default function LuToaster({ controller }: { controller: OverlayController }) {
   const [place, setPlace] = useState<Place>(() => toastPlace());
+  // The text of the latest toast while it may still be on screen: its place follows the screen.
+  const [shown, setShown] = useState<{ text: string; at: number }>();
 
   // Runs after the Toaster's own effect, so sonner is listening by the time the queue is flushed.
   useEffect(() => {
@@ -152,6 +190,7 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
       show(variant, text) {
         const next = toastPlace(text);
         setPlace(next);
+        setShown({ text, at: Date.now() });
         const options = { position: next.position, className: next.compact ? "lu-toast-compact" : undefined };
         if (variant === "success") toast.success(text, options);
         else toast(text, options);
@@ -162,6 +201,11 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
     });
     return () => controller.attach(undefined);
   }, [controller]);
+
+  useEffect(() => {
+    if (!shown) return;
+    return followScreen(shown.text, setPlace, toastDuration - (Date.now() - shown.at));
+  }, [shown]);
 
   return (
     // Kept readable by screen readers while a modal dialog hides the rest of the page.

@@ -1,4 +1,4 @@
-import { type CSSProperties, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -11,7 +11,6 @@ import { UpgradeMadel } from "../model/update_model";
 import { isJsonMap } from "../util/json";
 import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
-import { inkFitStyle, useInkFit } from "../widgets/ink_fit";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuPushH5, LuRowList } from "../widgets/lu_copy_pushweb";
 import { LuScaffold } from "../widgets/lu_scaffold";
@@ -41,7 +40,8 @@ export function upgradeOutcome(model: UpgradeMadel, current: string | undefined)
 /** About the service: the version with the update check, the web site, contact, terms and privacy. */
 export function AboutView({ record }: AboutViewProps) {
   const context = useScreenContext();
-  const code = useLanguage();
+  // Drawn again in a new language: the update button's width follows it.
+  useLanguage();
   const about = record instanceof AboutModel ? record : new AboutModel();
   const [showLatest, setShowLatest] = useState(false);
   const [, setUpgradeModel] = useState(() => UpgradeMadel.blank());
@@ -71,9 +71,6 @@ export function AboutView({ record }: AboutViewProps) {
   };
 
   const updateWidth = Global.languageIndex === 3 ? 130 : 111;
-  // The button keeps its width in every language: a longer label (Tamil's, Bengali's) is drawn smaller.
-  const checkRef = useRef<HTMLButtonElement>(null);
-  const checkFit = useInkFit(checkRef, { sideRoomPx: 6 * LuScreen.X(), minScale: 0.5 }, code ?? "");
   return (
     <LuScaffold
       title={LuStrings.about}
@@ -90,13 +87,7 @@ export function AboutView({ record }: AboutViewProps) {
             <LuText text={LuStrings.update} fit="centre" />
             <span className="lu-about-version-right">
               <FitText fit="centre">{`V${Global.version ?? ""}`}</FitText>
-              <button
-                ref={checkRef}
-                type="button"
-                className="lu-about-check"
-                style={inkFitStyle(checkFit) as CSSProperties}
-                onClick={() => void _getUpgrade()}
-              >
+              <button type="button" className="lu-about-check" onClick={() => void _getUpgrade()}>
                 <LuFixedBtn
                   width={sx(updateWidth)}
                   height={sx(30)}
@@ -107,7 +98,9 @@ export function AboutView({ record }: AboutViewProps) {
                   textColor={LuTextCss.theme}
                   fontSize={sx(12)}
                   className="lu-about-check-label"
-                  labelFit="none"
+                  // The button keeps its width in every language: a longer label (Tamil's,
+                  // Bengali's) is drawn smaller, its ink on the row's middle line.
+                  labelFit={{ sideRoomPx: 6 * LuScreen.X(), minScale: 0.5 }}
                 />
               </button>
             </span>

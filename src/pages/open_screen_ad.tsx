@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from "react";
+import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { useBackAction } from "../app/back_action";
 import { useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
@@ -11,12 +11,10 @@ import { OPEN_SCREEN_DAILY, postDailyAdReport, readCachedList, rotated } from ".
 import { LuLS } from "../util/local_storage";
 import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
-import { inkFitStyle, useInkFit } from "../widgets/ink_fit";
 import { pushInternalHFive } from "../widgets/internal_h_five";
 import { LuFixedBtn } from "../widgets/lu_button";
 import { LuImage } from "../widgets/lu_image";
 import { Skeleton } from "../widgets/skeleton";
-import { useLanguage } from "../widgets/use_language";
 import "./open_screen_ad.css";
 
 /** Seconds shown before the home page opens; the first tick comes 2 s after the start. */
@@ -53,16 +51,6 @@ export function OpenScreenAd() {
   }).current;
 
   const live = () => context.mounted && !state.left;
-
-  // "Skip" is longer than its 50-unit box in some languages: only then is the label made smaller.
-  // Its ink is centred in the pill, whatever the script.
-  const code = useLanguage();
-  const skipRef = useRef<HTMLButtonElement>(null);
-  const skipFit = useInkFit(
-    skipRef,
-    { sideRoomPx: SKIP_SIDE_ROOM * LuScreen.X(), minScale: SKIP_MIN_FIT },
-    `${code}|${showAd}|${showSkip}`,
-  );
 
   const _stopTime = () => {
     clearTimeout(state.wait);
@@ -165,14 +153,12 @@ export function OpenScreenAd() {
 
   const _skipBtn = () => (
     <button
-      ref={skipRef}
       type="button"
       className="kx-skip"
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         _goHome();
       }}
-      style={inkFitStyle(skipFit) as CSSProperties}
     >
       <LuFixedBtn
         width={sx(50)}
@@ -183,7 +169,9 @@ export function OpenScreenAd() {
         text={LuStrings.skip}
         textColor={LuColors.blackPrimaryX}
         fontSize={sx(12)}
-        labelFit="none"
+        // "Skip" is longer than its 50-unit box in some languages: only then is it drawn smaller.
+        // Its ink is centred in the pill, whatever the script.
+        labelFit={{ sideRoomPx: SKIP_SIDE_ROOM * LuScreen.X(), minScale: SKIP_MIN_FIT }}
       />
     </button>
   );

@@ -10,7 +10,20 @@ import "./fit_line.css";
  */
 export type FitMode = "line" | "centre" | "ink";
 
-/** Never drawn below this share of the label's own size. */
+/**
+ * A label alone in its box (a pill, a small button): shrunk (never below `minScale`) so the ink of
+ * its glyphs keeps `sideRoomPx` free at each end of the box, and moved so all of that ink, what
+ * hangs below the baseline too, is centred in the box.
+ */
+export interface BoxFit {
+  sideRoomPx: number;
+  minScale: number;
+}
+
+/** What `fitLine` and `useFitLine` do with a `.lu-fit` label. */
+export type LabelFit = FitMode | BoxFit;
+
+/** Never drawn below this share of the label's own size, unless a `BoxFit` says otherwise. */
 export const minFitScale = 0.55;
 
 let canvas: HTMLCanvasElement | undefined;
@@ -25,16 +38,22 @@ function context2d(): CanvasRenderingContext2D | null {
   }
 }
 
+/** The ink of `el`'s text drawn in `style`'s font; undefined when it cannot tell. */
+function measureInk(el: HTMLElement, style: CSSStyleDeclaration): TextMetrics | undefined {
+  const ctx = context2d();
+  const text = (el.textContent ?? "").trim();
+  if (!ctx || text === "") return undefined;
+  ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  return ctx.measureText(text);
+}
+
 /**
  * Pixels to move a label down so the middle of its ink above the baseline, not of its line box,
  * is centred; 0 when it cannot tell.
  */
 function inkShift(el: HTMLElement, style: CSSStyleDeclaration): number {
-  const ctx = context2d();
-  const text = (el.textContent ?? "").trim();
-  if (!ctx || text === "") return 0;
-  ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-  const ink = ctx.measureText(text);
+  const ink = measureInk(el, style);
+  if (!ink) return 0;
   // Between the baseline and the top of the ink: what hangs below the baseline (p, y, Tamil's
   // vowel signs) leaves the label where it is, so texts of a row keep one baseline.
   const inkMiddle = ink.actualBoundingBoxAscent / 2;
@@ -43,11 +62,32 @@ function inkShift(el: HTMLElement, style: CSSStyleDeclaration): number {
   return Number.isFinite(shift) ? Math.round(shift * 10) / 10 : 0;
 }
 
+/** `fitLine` for a label alone in its box; measured at the label's own size, then scaled. */
+function fitInBox(el: HTMLElement, own: CSSStyleDeclaration, { sideRoomPx, minScale }: BoxFit): number {
+  const box = el.parentElement;
+  const ink = measureInk(el, own);
+  if (!box || !ink) return 1;
+  const inkWidth = Math.max(ink.width, ink.actualBoundingBoxLeft + ink.actualBoundingBoxRight);
+  const room = box.clientWidth - 2 * sideRoomPx;
+  if (!(inkWidth > 0) || !(room > 0)) return 1;
+  const scale = Math.max(minScale, Math.min(1, Math.floor((room / inkWidth) * 100) / 100));
+  // Its box keeps its size whatever the label's, so the label's line may shrink with it.
+  if (scale < 1) el.style.fontSize = `${Number.parseFloat(own.fontSize) * scale}px`;
+  // Heights above the baseline: the middle of all the ink and the middle of the font's line box;
+  // the glyphs' shapes do not change with the size.
+  const inkMiddle = (ink.actualBoundingBoxAscent - ink.actualBoundingBoxDescent) / 2;
+  const boxMiddle = (ink.fontBoundingBoxAscent - ink.fontBoundingBoxDescent) / 2;
+  const shift = Math.round((inkMiddle - boxMiddle) * scale * 10) / 10;
+  el.style.setProperty("--lu-fit-shift", `${Number.isFinite(shift) ? shift : 0}px`);
+  return scale;
+}
+
 /**
  * Fits `el`, a `.lu-fit` label, to the width its box leaves it: measured at its own size, then
- * scaled down just enough (never below `minFitScale`). Returns the scale it chose.
+ * scaled down just enough (never below `minFitScale`, or a `BoxFit`'s `minScale`). Returns the
+ * scale it chose.
  */
-export function fitLine(el: HTMLElement, mode: FitMode): number {
+export function fitLine(el: HTMLElement, fit: LabelFit): number {
   // Back to the size and height the label's own rules give it (inline ones included), then measured.
   el.dataset.luFitSize ??= el.style.fontSize;
   el.dataset.luFitLine ??= el.style.lineHeight;
@@ -55,6 +95,7 @@ export function fitLine(el: HTMLElement, mode: FitMode): number {
   el.style.lineHeight = el.dataset.luFitLine;
   el.style.setProperty("--lu-fit-shift", "0px");
   const own = getComputedStyle(el);
+  if (typeof fit === "object") return fitInBox(el, own, fit);
   const lineHeight = own.lineHeight;
   const size = Number.parseFloat(own.fontSize);
   const room = el.getBoundingClientRect().width;
@@ -62,29 +103,40 @@ export function fitLine(el: HTMLElement, mode: FitMode): number {
   range.selectNodeContents(el);
   const need = range.getBoundingClientRect().width;
   let scale = 1;
-  if (mode !== "ink" && room > 0 && need > room + 0.5) {
+  if (fit !== "ink" && room > 0 && need > room + 0.5) {
     // A hair under the exact share: text widths do not scale quite linearly with the size.
     scale = Math.max(minFitScale, Math.floor((room / need) * 0.98 * 100) / 100);
     el.style.fontSize = `${Math.round(size * scale * 100) / 100}px`;
     // The smaller label keeps the line's height, so nothing around it moves.
     if (lineHeight.endsWith("px")) el.style.lineHeight = lineHeight;
   }
-  if (mode !== "line") el.style.setProperty("--lu-fit-shift", `${inkShift(el, getComputedStyle(el))}px`);
+  if (fit !== "line") el.style.setProperty("--lu-fit-shift", `${inkShift(el, getComputedStyle(el))}px`);
   return scale;
+}
+
+/** The class a label of `fit` carries beside `lu-fit`: a label fitted in its box is not held to the row's room. */
+export function fitClass(fit: LabelFit): string {
+  return typeof fit === "object" ? "lu-fit lu-fit-box" : "lu-fit";
 }
 
 /**
  * Keeps the `.lu-fit` label of `ref` fitted: measured again when `remeasure` changes (the text,
- * the language), once the fonts have loaded and when the window's width changes.
+ * the language), once the fonts have loaded and when the window's or its box's width changes.
  */
 export function useFitLine(
   ref: RefObject<HTMLElement | null>,
-  mode: FitMode | undefined,
+  fit: LabelFit | undefined,
   remeasure: string,
 ): void {
+  // A new object of the same numbers is the same fit.
+  const mode = typeof fit === "object" ? undefined : fit;
+  const sideRoomPx = typeof fit === "object" ? fit.sideRoomPx : undefined;
+  const minScale = typeof fit === "object" ? fit.minScale : undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: remeasure stands for what the label shows
   useLayoutEffect(() => {
-    if (!mode) return;
+    const chosen: LabelFit | undefined =
+      sideRoomPx !== undefined && minScale !== undefined ? { sideRoomPx, minScale } : mode;
+    if (!chosen) return;
     let frames = 0;
     let frame = 0;
     const measure = () => {
@@ -99,7 +151,7 @@ export function useFitLine(
         }
         return;
       }
-      fitLine(el, mode);
+      fitLine(el, chosen);
     };
     measure();
     let stale = false;
@@ -117,5 +169,5 @@ export function useFitLine(
       observer?.disconnect();
       window.removeEventListener("resize", measure);
     };
-  }, [ref, mode, remeasure]);
+  }, [ref, mode, sideRoomPx, minScale, remeasure]);
 }

@@ -1,6 +1,6 @@
 import { cssColor, type LuColor } from "../constants/lu_colors";
 import { cssLength, type LuLength } from "../util/lu_screen";
-import type { FitMode } from "./fit_line";
+import type { LabelFit } from "./fit_line";
 import { LuText } from "./lu_text";
 import "./widgets.css";
 
@@ -19,9 +19,9 @@ export interface LuFixedBtnProps {
   className?: string;
   /**
    * The label keeps one line in the box, drawn smaller where the language needs it, its ink in the
-   * middle; "none" for a label that is fitted by its screen.
+   * middle; a `BoxFit` for a label alone in a small box.
    */
-  labelFit?: FitMode | "none";
+  labelFit?: LabelFit;
 }
 
 /**
@@ -55,7 +55,7 @@ export function LuFixedBtn({
         fontSize: cssLength(fontSize),
       }}
     >
-      <LuText text={text} fit={labelFit === "none" ? undefined : labelFit} />
+      <LuText text={text} fit={labelFit} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef } from "react";
 import { lookupText } from "../language/tables";
-import { type FitMode, useFitLine } from "./fit_line";
+import { type FitMode, fitClass, type LabelFit, useFitLine } from "./fit_line";
 import { useLanguage } from "./use_language";
 
 export interface LuTextProps {
@@ -10,7 +10,7 @@ export interface LuTextProps {
   textAlign?: CSSProperties["textAlign"];
   className?: string;
   /** One line that keeps to its box: drawn smaller where the language needs it, never cut. */
-  fit?: FitMode;
+  fit?: LabelFit;
 }
 
 /** A text key shown in the current language; follows `LanguageProvider`. */
@@ -22,7 +22,7 @@ export function LuText({ text, style, textAlign, className, fit }: LuTextProps) 
   // Alignment acts on the lines inside a box: an inline span is only as wide as its text, so an
   // aligned text becomes a block that spans the width its parent gives it.
   const shown = textAlign ? { display: "block", ...style, textAlign } : style;
-  const classes = [className, fit ? "lu-fit" : undefined].filter(Boolean).join(" ");
+  const classes = [className, fit ? fitClass(fit) : undefined].filter(Boolean).join(" ");
   return (
     <span ref={ref} className={classes || undefined} style={shown}>
       {shownText}
