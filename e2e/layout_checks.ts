@@ -399,6 +399,9 @@ export async function toastsOverControls(page: Page): Promise<string[]> {
         [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
       }
       if (right - left <= 0 || bottom - top <= 0) continue;
+      // A control that fills the screen (the advert's picture) is what a toast stands on; the
+      // controls over it still count.
+      if (right - left >= 0.9 * innerWidth && bottom - top >= 0.6 * innerHeight) continue;
       for (const { text, box } of toasts) {
         if (left < box.right && box.left < right && top < box.bottom && box.top < bottom)
           faults.push(

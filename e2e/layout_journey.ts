@@ -385,12 +385,8 @@ export function layoutJourney(languageIndex: number, onlyWidth?: (typeof widths)
           const controls = fixedControls[name];
           if (controls) places[name] = await controlPlaces(page, controls);
           for (const fault of await layoutFaults(page, scope)) faults.push(`${tag} ${name}: ${fault}`);
-          // A toast on every screen but the launch placeholder, which has no controls, and the
-          // open-screen advert, whose picture is a control that fills the screen: there is no
-          // place a toast could stand clear of it, and the app puts one under the status bar,
-          // over the picture and Skip. (Measured mid-slide, as before untilToastsStill waited,
-          // the toast seemed clear of both.)
-          if (name === "launch" || name === "open-screen-advert") return;
+          // A toast on every screen but the launch placeholder, which has no controls.
+          if (name === "launch") return;
           const toast = lookupText(language.code, "incorrectAccount");
           for (const fault of await toastFaults(page, toast)) faults.push(`${tag} ${name}: ${fault}`);
         };

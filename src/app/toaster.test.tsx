@@ -83,6 +83,25 @@ describe("where a toast goes", () => {
     expect((place.offset.top ?? -1) + 8 + 2 * 14 * 1.2).toBeLessThanOrEqual(56);
   });
 
+  it("on the open-screen advert, stands on its picture and keeps clear of Skip", () => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    routes(`
+      <div class="lu-route">
+        <button id="picture">advert picture</button>
+        <button id="skip">Skip</button>
+      </div>`);
+    vi.spyOn(document.getElementById("picture") as HTMLElement, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 390, 800),
+    );
+    vi.spyOn(document.getElementById("skip") as HTMLElement, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(300, 40, 70, 30),
+    );
+    const top = toastPlace("Error").offset.top ?? -1;
+    expect(top).toBeGreaterThanOrEqual(70 + 8);
+    expect(top + 43 + 8).toBeLessThanOrEqual(800);
+  });
+
   it("goes just under the status bar when no band is free", () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);

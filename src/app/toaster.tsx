@@ -88,6 +88,7 @@ export function toastPlace(text = ""): Place {
     if (el.closest("[inert], [hidden], [aria-hidden=true]")) continue;
     const r = shownPart(el);
     if (!r || r.bottom <= top || r.top >= bottom || r.right <= 0 || r.left >= width) continue;
+    if (fillsScreen(r, top, bottom, width)) continue;
     rects.push(r);
   }
   const across = freeBand(rects, top, bottom, height, gapPx);
@@ -102,6 +103,15 @@ export function toastPlace(text = ""): Place {
     return { position: "top-center", offset: { top: between, left, right: barButtonPx }, compact: true };
   }
   return { position: "top-center", offset: { top: Math.round(top + 3), left: sidePx, right: sidePx } };
+}
+
+/**
+ * A control that fills the screen (the open-screen advert's picture, tapped anywhere) is the
+ * ground a toast stands on, not something it could stand clear of; the controls over it (Skip)
+ * still are.
+ */
+function fillsScreen(r: DOMRect, top: number, bottom: number, width: number): boolean {
+  return r.width >= 0.9 * width && Math.min(r.bottom, bottom) - Math.max(r.top, top) >= 0.6 * (bottom - top);
 }
 
 /** The part of `el` that is on screen: its box cut by every ancestor that clips (a scrolling list). */
