@@ -1,13 +1,15 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import LongestFirst from "./e2e/longest_first.ts";
 
 // Browser journeys: real Chromium driven by playwright-core against the sim build (dist-sim/),
 // with the simulated host in the page and a mock service per test file.
 //
-// One test file per worker, each with a browser of its own: as many as there are cores, up to 8.
-// A worker mostly waits on its browser, but more of them on a loaded machine let timing-sensitive
-// journeys race; E2E_WORKERS sets another number.
-const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
+// One test file per worker, each with a browser of its own. A worker mostly waits on its page's
+// clock, host and service (a whole run keeps under three of eight cores busy), so there are a few
+// more workers than cores: 11 on 8 cores took the suite from 183 s to 152 s with nothing else
+// running. Files start longest first (e2e/longest_first.ts). E2E_WORKERS sets another number.
+const workers = Number(process.env.E2E_WORKERS) || Math.min(11, Math.round(availableParallelism() * 1.375));
 
 export default defineConfig({
   test: {
@@ -18,6 +20,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
+    sequence: { sequencer: LongestFirst },
     // expect.poll waits for its condition; 1 s by default is short for a page on a loaded machine.
     expect: { poll: { timeout: 15_000 } },
     retry: process.env.CI ? 1 : 0,

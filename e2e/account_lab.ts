@@ -27,6 +27,9 @@ export const box = (page: Page, label: string) =>
   scope(page).getByRole("textbox", { name: label, exact: true });
 export const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 export const panel = (page: Page, name: "Sign in" | "Sign up") => top(page).getByRole("tabpanel", { name });
+export const passwordBox = (page: Page, label: string) => scope(page).getByLabel(label, { exact: true });
+export const signedIn = (page: Page) => page.getByTestId("signed-in-as").textContent();
+export const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 export const routes = (page: Page) =>
   page.evaluate(() =>
@@ -47,7 +50,9 @@ export async function settled(page: Page) {
 /** Opens the sign-in screen from the lab, on tab 0 or 1, and waits until it has slid in. */
 export async function openSignIn(page: Page, tab: 0 | 1 = 0) {
   await page.getByRole("button", { name: tab === 0 ? "Open sign-in" : "Open sign-up" }).click();
-  await top(page).getByRole("tablist").waitFor();
+  await top(page)
+    .locator(`[role=tab]:nth-child(${tab + 1})[aria-selected=true]`)
+    .waitFor();
   await settled(page);
 }
 
