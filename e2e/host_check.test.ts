@@ -9,19 +9,22 @@ import { notPassed, openCheck, runGuided, statusOf, type Verdict } from "./host_
 
 const e2e = useE2E("no-notices");
 
+// The screens go to test-results/; HOST_CHECK_SHOTS=docs writes the ones docs/host_check.md shows.
+const shots = process.env.HOST_CHECK_SHOTS === "docs" ? "docs/host_check" : "test-results/host_check";
+
 describe("host check", () => {
   it("passes every check against the simulated host, and shows start, mid-way and verdict", async () => {
-    mkdirSync("docs/host_check", { recursive: true });
+    mkdirSync(shots, { recursive: true });
     const { page, verdicts } = await openCheck(e2e, {});
     await page.getByRole("heading", { name: "Korvex host check" }).waitFor();
-    await page.screenshot({ path: "docs/host_check/1_start.png" });
+    await page.screenshot({ path: `${shots}/1_start.png` });
     await expect.poll(() => verdicts.length, { timeout: 40_000 }).toBe(1);
     const automatic = verdicts[0];
     expect(
       automatic?.checks.filter((check) => check.status !== "not-checked" && check.status !== "pass"),
     ).toEqual([]);
     await page.getByRole("combobox", { name: "Node" }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: "docs/host_check/2_guided.png" });
+    await page.screenshot({ path: `${shots}/2_guided.png` });
     const verdict = await runGuided(page, verdicts);
     expect(notPassed(verdict)).toEqual([]);
     expect(await pageContractViolations(page)).toEqual([]);
@@ -35,9 +38,9 @@ describe("host check", () => {
       .getByText(/^SIMULATED HOST/)
       .first()
       .waitFor({ state: "hidden", timeout: 20_000 });
-    await page.screenshot({ path: "docs/host_check/3_verdict.png" });
+    await page.screenshot({ path: `${shots}/3_verdict.png` });
     await page.locator('tr[data-check="connect"]').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: "docs/host_check/4_verdict_guided.png" });
+    await page.screenshot({ path: `${shots}/4_verdict_guided.png` });
     // The verdict on screen is the one printed.
     const shown = JSON.parse((await page.locator("pre").textContent()) ?? "") as Verdict;
     expect(shown).toEqual(verdict);
