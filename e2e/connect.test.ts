@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { a11yViolations, hostEvents, hostPost, OFFLINE_LOAD, useE2E } from "./harness";
+import { a11yViolations, hostEvents, hostPost, OFFLINE_LOAD, skipAdvertIfShown, useE2E } from "./harness";
 
 // From start to tunnel: launch, open-screen advert, home, the switch with the host's reports,
 // the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
@@ -25,16 +25,6 @@ async function launch(page: Page): Promise<void> {
 async function atHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
   await expect.poll(() => lastNodeList(page), { timeout: 10_000 }).not.toBeUndefined();
-}
-
-/** Passes the open-screen advert by its Skip button when it is shown. */
-async function skipAdvertIfShown(page: Page): Promise<void> {
-  const skip = page.getByRole("button", { name: /^Skip/ });
-  const menu = page.getByRole("button", { name: "Menu" });
-  await Promise.race([skip.waitFor({ timeout: 20_000 }), menu.waitFor({ timeout: 20_000 })]);
-  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
-  if (await skip.isVisible())
-    await Promise.race([skip.click().catch(() => {}), menu.waitFor({ timeout: 20_000 })]);
 }
 
 /**

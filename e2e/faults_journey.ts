@@ -3,6 +3,8 @@ import type { Page } from "playwright-core";
 import { beforeAll, expect } from "vitest";
 import { consoleLines, useE2E } from "./harness";
 
+export { skipAdvertIfShown } from "./harness";
+
 // Shared start of the fault journeys (faults_service, faults_slow and faults_host_storage test files):
 // what the user sees when things go wrong around the app. Each ends in a screen the user can leave,
 // within the reply bound (5 s to connect + 15 s for the reply), with nothing stored lost. Each test
@@ -141,20 +143,6 @@ beforeAll(async () => {
   stored = { ...(await storedValues(page)), ...signedIn };
   await page.context().close();
 });
-
-/** Passes the open-screen advert by its Skip button when the stored advert list shows one. */
-export async function skipAdvertIfShown(page: Page): Promise<void> {
-  await Promise.race([skip(page).waitFor({ timeout: 20_000 }), menu(page).waitFor({ timeout: 20_000 })]);
-  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
-  if (await skip(page).isVisible())
-    await Promise.race([
-      skip(page)
-        .click()
-        .catch(() => {}),
-      menu(page).waitFor({ timeout: 20_000 }),
-    ]);
-  await menu(page).waitFor({ timeout: 10_000 });
-}
 
 export interface ServiceFault {
   scenario: string;

@@ -282,3 +282,17 @@ export function nameInAnyLanguage(name: AccessibleName): RegExp {
   const names = languages.map((language) => accessibleName(language.code, name));
   return new RegExp(`^(${names.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})$`);
 }
+
+/**
+ * Passes the open-screen advert by its Skip button when the stored advert list shows one, and
+ * waits for home. Without a stored advert the page goes on to home by itself, maybe while Skip is
+ * being tapped, so the tap gives way to home.
+ */
+export async function skipAdvertIfShown(page: Page): Promise<void> {
+  const skip = page.getByRole("button", { name: /^Skip/ });
+  const menu = page.getByRole("button", { name: "Menu" });
+  await Promise.race([skip.waitFor({ timeout: 20_000 }), menu.waitFor({ timeout: 20_000 })]);
+  if (await skip.isVisible())
+    await Promise.race([skip.click().catch(() => {}), menu.waitFor({ timeout: 20_000 })]);
+  await menu.waitFor({ timeout: 20_000 });
+}

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hostEvents, hostPost, QUIET, type RecordedRequest, useE2E } from "./harness";
+import { hostEvents, hostPost, QUIET, type RecordedRequest, skipAdvertIfShown, useE2E } from "./harness";
 
 // Start-up against hosts and storage that do not behave: an instant answer to "begin", a host app
 // without the secure-storage plugin, a resent "postApi", and an advert skipped within the
@@ -41,19 +41,6 @@ async function requestsTo(page: Page, path?: string): Promise<RecordedRequest[]>
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 const skip = (page: Page) => page.getByRole("button", { name: /^Skip/ });
 const statusIs = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
-
-async function skipAdvertIfShown(page: Page): Promise<void> {
-  await Promise.race([skip(page).waitFor({ timeout: 20_000 }), menu(page).waitFor({ timeout: 20_000 })]);
-  // Without a stored advert the page goes on to home by itself, maybe while Skip is being tapped.
-  if (await skip(page).isVisible())
-    await Promise.race([
-      skip(page)
-        .click()
-        .catch(() => {}),
-      menu(page).waitFor({ timeout: 20_000 }),
-    ]);
-  await menu(page).waitFor({ timeout: 20_000 });
-}
 
 describe("a host that answers begin at once", () => {
   it("finds the stored token already in the first request", async () => {
