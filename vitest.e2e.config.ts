@@ -5,11 +5,12 @@ import LongestFirst from "./e2e/longest_first.ts";
 // Browser journeys: real Chromium driven by playwright-core against the sim build (dist-sim/),
 // with the simulated host in the page and a mock service per test file.
 //
-// One test file per worker, each with a browser of its own. A worker mostly waits on its page's
-// clock, host and service (a whole run keeps under three of eight cores busy), so there are a few
-// more workers than cores: 11 on 8 cores took the suite from 183 s to 152 s with nothing else
-// running. Files start longest first (e2e/longest_first.ts). E2E_WORKERS sets another number.
-const workers = Number(process.env.E2E_WORKERS) || Math.min(11, Math.round(availableParallelism() * 1.375));
+// One test file per worker, each with a browser of its own: as many as there are cores, up to 8.
+// A worker mostly waits on its page (a run keeps under three of eight cores busy), but with more
+// of them the journeys that step a page clock against real-time loading (startup_faults' advert
+// report, connect's first-start advert) needed their retry in two of three runs. Files start
+// longest first (e2e/longest_first.ts). E2E_WORKERS sets another number.
+const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
 
 export default defineConfig({
   test: {

@@ -108,6 +108,9 @@ describe("the home switch", () => {
     await atHome(page);
     const nodes = (await lastNodeList(page)) ?? [];
     await clearEvents(page);
+    // From here the page's time moves only when this test moves it, so a slow machine cannot
+    // carry the switch past the moment a step looks at.
+    await holdClock(page);
 
     // First run: the host asks for the permission; the switch waits for the answer.
     await statusIs(page, "Click to Connect").click();
