@@ -22,14 +22,19 @@ const tapSend = () => fireEvent.click(screen.getByRole("button", { name: "send" 
 const step = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe("registration variant", () => {
-  it("a closed gate calls onInvalid and starts nothing", () => {
+  // A gate left open by an earlier page does not send for this page's empty box either.
+  it.each([
+    ["a closed gate", false, "me@x.co"],
+    ["an open gate for a page whose own text is no address", true, ""],
+  ])("%s calls onInvalid and starts nothing", (_, gateOpen, address) => {
+    Global.sendCodeSU = gateOpen;
     const onInvalid = vi.fn();
     const onGetCode = vi.fn();
     renderWithContext(
       <LoginFormCode
         variant="register"
         seconds={60}
-        address="me@x.co"
+        address={address}
         onInvalid={onInvalid}
         onGetCode={onGetCode}
       />,
@@ -81,26 +86,6 @@ describe("registration variant", () => {
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("an open gate does not send for a page whose own text is no address", () => {
-    // Left open by an earlier page: this page's box is empty.
-    Global.sendCodeSU = true;
-    const onInvalid = vi.fn();
-    const onGetCode = vi.fn();
-    renderWithContext(
-      <LoginFormCode
-        variant="register"
-        seconds={60}
-        address=""
-        onInvalid={onInvalid}
-        onGetCode={onGetCode}
-      />,
-    );
-    tapSend();
-    expect(onInvalid).toHaveBeenCalledTimes(1);
-    expect(onGetCode).not.toHaveBeenCalled();
-    expect(control()).toHaveTextContent("send");
   });
 });
 
