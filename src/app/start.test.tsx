@@ -156,6 +156,16 @@ describe("start sequence", () => {
     expect(Global.userToken).toBe(text);
   });
 
+  it("keeps the host's tunnel reports for the home switch until it takes the hook over", async () => {
+    const { holders } = await launchWith({ isFirstKey: "0" });
+    Global.nativeConnection("connected");
+    expect(holders.switchProvider.tunnelReport).toBe("connected");
+    // A granted permission is no report on the tunnel.
+    Global.nativeConnection("disconnected");
+    Global.nativeConnection("connected", true);
+    expect(holders.switchProvider.tunnelReport).toBe("disconnected");
+  });
+
   it("shows another route name as unknown, exactly, and starts no bridge", async () => {
     const { attach, listen, begin } = await startWith({}, "#launch");
     expect(screen.getByText("Unknown route:launch")).toBeInTheDocument();

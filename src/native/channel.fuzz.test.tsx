@@ -160,7 +160,9 @@ describe("host messages, fuzzed", () => {
 
     // The host as it normally behaves from here on.
     const button = () => screen.getByRole("button");
-    if (context.holders.switchProvider.upText === "connectEd") {
+    // Connected, or at the end of its run waiting for the host: a tap closes first.
+    const at = button();
+    if (at.getAttribute("data-status") === "open" && at.getAttribute("aria-busy") === "false") {
       fireEvent.click(button());
       await act(() => vi.advanceTimersByTimeAsync(0));
     }
@@ -168,11 +170,8 @@ describe("host messages, fuzzed", () => {
     fireEvent.click(button());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(host.events).toEqual([{ eventName: "openVPN", url: node }]);
-    host.push(
-      Global.isFirst === 0
-        ? { name: "statusVpn", params: { status: "connected" } }
-        : { name: "isAuthorization", params: { status: "1" } },
-    );
+    if (Global.isFirst !== 0) host.push({ name: "isAuthorization", params: { status: "1" } });
+    host.push({ name: "statusVpn", params: { status: "connected" } });
     await act(() => vi.advanceTimersByTimeAsync(12_500));
     expect(context.holders.switchProvider.upText).toBe("connectEd");
     expect(button()).toHaveAccessibleName("Connected");

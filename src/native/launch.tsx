@@ -31,6 +31,11 @@ export async function _restoreStored(languageProvider: LanguageProvider): Promis
  */
 export async function startLaunch(context: ScreenContext, languageProvider: LanguageProvider): Promise<void> {
   beginLaunch();
+  // Until the home switch takes this hook over, the host's tunnel reports are kept for it: a
+  // tunnel that outlived the last page is reported right after "postApi".
+  Global.nativeConnection = (status, afterAuthorization) => {
+    if (afterAuthorization !== true) context.holders.switchProvider.setTunnelReport(status);
+  };
   const restored = _restoreStored(languageProvider).catch((error: unknown) => {
     console.warn("launch: restoring the stored values failed", error);
   });

@@ -13,9 +13,10 @@ import "./home_page.css";
 export function ChooseOtherLine() {
   const context = useScreenContext();
   const { switchProvider } = useHolders();
-  const { countryFlag, country, areaName, sS, locationEmpty, upText } = useNotifier(switchProvider);
-  // Taps are ignored for the whole run; the status line says "Connecting" for as long.
-  const locked = upText === LuStrings.connecting || switchProvider.cType;
+  const { countryFlag, country, areaName, sS, locationEmpty } = useNotifier(switchProvider);
+  // Taps are ignored for the whole run (the switch sets cType before each text it shows, so this
+  // redraw reads it); a connect that waits for the host past the run may choose another node.
+  const locked = switchProvider.cType;
   const code = useLanguage();
 
   const open = () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { BackHandlerSlotContext } from "../app/back_action";
+import { createHolders } from "../app/holders";
 import { renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
 import { LuStrings } from "../constants/lu_strings";
@@ -10,6 +11,7 @@ import { NativeChannel } from "../native/channel";
 import { EnterBg } from "../native/events";
 import { RouterS } from "../native/router";
 import { LocationProvider } from "../provider/location_provider";
+import { LuLS } from "../util/local_storage";
 import { hasNetwork } from "../util/network";
 import { NetworkTime } from "../util/network_time";
 import { ClickHomePage } from "./click_home_page";
@@ -162,6 +164,43 @@ describe("ClickHomePage location row", () => {
     view.holders.switchProvider.setCType(false);
     fireEvent.click(row());
     expect(RouterS.vpnLocations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ClickHomePage with the switch", () => {
+  const connectTap = async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Click to Connect" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  };
+
+  it("locks the location row for the run only, not while the connect waits for the host", async () => {
+    vi.useFakeTimers();
+    try {
+      await LuLS.instance().setStorage(Global.vpnKey, { id: 1, country: "Japan" });
+      await mountHome();
+      await connectTap();
+      expect(row()).toHaveAttribute("aria-disabled", "true");
+      fireEvent.click(row());
+      expect(RouterS.vpnLocations).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(12_100));
+      expect(screen.getByRole("status")).toHaveTextContent("Connecting");
+      expect(row()).not.toHaveAttribute("aria-disabled");
+      fireEvent.click(row());
+      expect(RouterS.vpnLocations).toHaveBeenCalledTimes(1);
+      act(() => Global.nativeConnection("connected"));
+      expect(screen.getByRole("status")).toHaveTextContent("Connected");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows a tunnel that the host reported up before home was built as connected", async () => {
+    const holders = createHolders();
+    holders.switchProvider.setTunnelReport("connected");
+    renderWithContext(<ClickHomePage />, { holders });
+    await act(async () => {});
+    expect(screen.getByRole("status")).toHaveTextContent("Connected");
+    expect(row()).not.toHaveAttribute("aria-disabled");
   });
 });
 

@@ -70,6 +70,13 @@ export class ConnectTimeBase {
     this.frame = undefined;
   }
 
+  /** Stands at the end at once, as a completed run does, with no frames and no listener calls. */
+  jumpToEnd(): void {
+    if (this.disposed) return;
+    this.stop();
+    this._value = 1;
+  }
+
   /** Thrown away for good: no more frames, listeners or runs. */
   dispose(): void {
     this.stop();

@@ -6,7 +6,7 @@ import { Global } from "../constants/global";
 import { CloseVPN, OpenVpn } from "../native/events";
 import type { JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
-import { HomeIndicator } from "./home_indicator";
+import { CONNECT_BOUND_MS, HomeIndicator, STALE_REPORT_WINDOW_MS } from "./home_indicator";
 
 vi.mock("../native/events", () => ({
   OpenVpn: { init: vi.fn() },
@@ -53,11 +53,20 @@ async function tap(): Promise<void> {
   await advance(0);
 }
 
+function report(status: string): void {
+  act(() => Global.nativeConnection(status));
+}
+
+/** A tap, the host's "connected" 1 s later, and the run to its end. */
 async function connectFully(): Promise<void> {
   await tap();
-  await advance(12_100);
+  await advance(1_000);
+  report("connected");
+  await advance(11_100);
   expect(upText()).toBe("connectEd");
 }
+
+const RING_END = 1000 / 1008;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,7 +138,10 @@ describe("HomeIndicator", () => {
     Global.isFirst = 0;
     act(() => Global.nativeConnection("connected", true));
     expect(upText()).toBe("connecting");
-    await advance(12_100);
+    // The grant is not the tunnel: the host's own "connected" follows it.
+    await advance(1_200);
+    report("connected");
+    await advance(10_900);
     expect(upText()).toBe("connectEd");
   });
 
@@ -143,7 +155,7 @@ describe("HomeIndicator", () => {
     expect(upText()).toBe("connecting");
     await advance(12_100);
     expect(upText()).toBe("connectEd");
-    // Only a waiting connect is started this way; later plain reports change nothing.
+    // A plain report right after closing is the old tunnel's: it changes nothing.
     await tap();
     act(() => Global.nativeConnection("connected"));
     expect(upText()).toBe("clickConnect");
@@ -176,6 +188,7 @@ describe("HomeIndicator", () => {
     expect(downText()).toBe("");
     expect(openCalls()).toHaveLength(2);
     expect(upText()).toBe("connecting");
+    report("connected");
     // The retry has its full run, stop included, although the failure came past 40 %.
     await advance(11_800);
     expect(upText()).toBe("connecting");
@@ -195,20 +208,23 @@ describe("HomeIndicator", () => {
   });
 
   it.each([
-    ["connected clears the warning only", "connected", "wrong", ""],
-    ["disconnected keeps the failed state", "disconnected", "wrong", "connectTryAgain"],
-  ])("while failed, %s", async (_name, report, status, warning) => {
+    ["connected clears the warning and shows the tunnel up", "connected", "open", "", "connectEd"],
+    ["disconnected keeps the failed state", "disconnected", "wrong", "connectTryAgain", "clickConnect"],
+  ])("while failed, %s", async (_name, status, shown, warning, line) => {
     await mount();
-    act(() => Global.nativeConnection("failcontented"));
-    act(() => Global.nativeConnection(report));
-    expect(button()).toHaveAttribute("data-status", status);
+    report("failcontented");
+    report(status);
+    expect(button()).toHaveAttribute("data-status", shown);
     expect(downText()).toBe(warning);
+    expect(upText()).toBe(line);
   });
 
   it("disconnected during the run is ignored; after the run it returns to rest", async () => {
     await mount();
     await tap();
-    await advance(5_000);
+    await advance(1_000);
+    report("connected");
+    await advance(4_000);
     act(() => Global.nativeConnection("disconnected"));
     expect(upText()).toBe("connecting");
     await advance(7_200);
@@ -232,6 +248,7 @@ describe("HomeIndicator", () => {
     expect(openCalls()).toHaveLength(1);
     await advance(20);
     expect(openCalls()[1]).toEqual([nodeB]);
+    report("connected");
     await advance(11_100);
     expect(upText()).toBe("connectEd");
   });
@@ -281,11 +298,186 @@ describe("HomeIndicator", () => {
       Global.nativeConnection("connected", true);
       Global.startConnection(nodeB);
     }).not.toThrow();
-    await advance(14_000);
+    // Past the bound too: a switch that is gone posts no "closeVPN".
+    await advance(CONNECT_BOUND_MS);
     expect(downText()).toBe("");
     expect(upText()).toBe("connecting");
     expect(closeCount()).toBe(0);
     expect(openCalls()).toHaveLength(1);
     expect(await LuLS.instance().getStorage(Global.vpnKey)).toEqual(nodeA);
+  });
+});
+
+describe("HomeIndicator waits for the host's connected", () => {
+  it("a run that ends first keeps Connecting at the ring's end; Connected shows when the report comes", async () => {
+    await mount();
+    await tap();
+    await advance(12_100);
+    expect(upText()).toBe("connecting");
+    expect(ringShare()).toBeCloseTo(RING_END, 5);
+    expect(button()).toHaveAttribute("data-status", "open");
+    expect(button()).toHaveAttribute("aria-busy", "false");
+    // The location row is free again: another node may be chosen while the host takes its time.
+    expect(holders.switchProvider.cType).toBe(false);
+    await advance(4_400);
+    expect(upText()).toBe("connecting");
+    report("connected");
+    expect(upText()).toBe("connectEd");
+    // Heard in time: the bound does nothing.
+    await advance(CONNECT_BOUND_MS);
+    expect(upText()).toBe("connectEd");
+    expect(closeCount()).toBe(0);
+  });
+
+  it("no connected within the bound: the failed state and closeVPN", async () => {
+    await mount();
+    await tap();
+    await advance(CONNECT_BOUND_MS - 100);
+    expect(upText()).toBe("connecting");
+    expect(closeCount()).toBe(0);
+    await advance(200);
+    expect(closeCount()).toBe(1);
+    expect(button()).toHaveAttribute("data-status", "wrong");
+    expect(upText()).toBe("clickConnect");
+    expect(downText()).toBe("connectTryAgain");
+    expect(ringShare()).toBe(0);
+    expect(openCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ["the bound of a re-choose", () => act(() => Global.startConnection(nodeB))],
+    ["the bound of a grant's run", () => act(() => Global.nativeConnection("connected", true))],
+  ])("%s is counted from its start as well", async (_name, start) => {
+    await mount();
+    start();
+    await advance(CONNECT_BOUND_MS - 100);
+    expect(downText()).toBe("");
+    await advance(200);
+    expect(downText()).toBe("connectTryAgain");
+  });
+
+  it.each([
+    ["a tap", async () => tap(), "close", 1],
+    ["the host's disconnected", async () => report("disconnected"), "close", 0],
+    ["the host's failcontented", async () => report("failcontented"), "wrong", 0],
+  ])("while it waits, %s ends the connect and its bound", async (_name, act_, status, closes) => {
+    await mount();
+    await tap();
+    await advance(12_100);
+    await act_();
+    expect(button()).toHaveAttribute("data-status", status);
+    expect(ringShare()).toBe(0);
+    expect(closeCount()).toBe(closes);
+    await advance(CONNECT_BOUND_MS);
+    expect(closeCount()).toBe(closes);
+    expect(openCalls()).toHaveLength(1);
+  });
+
+  it("a connected before a re-choose's openVPN is the old tunnel's and does not count", async () => {
+    await mount();
+    await connectFully();
+    act(() => Global.startConnection(nodeB));
+    await advance(500);
+    report("connected");
+    await advance(12_000);
+    expect(upText()).toBe("connecting");
+    report("connected");
+    expect(upText()).toBe("connectEd");
+  });
+});
+
+describe("HomeIndicator over a running tunnel", () => {
+  it("a plain connected at rest shows connected at once, and a tap closes", async () => {
+    await mount();
+    report("connected");
+    expect(upText()).toBe("connectEd");
+    expect(button()).toHaveAttribute("data-status", "open");
+    expect(button()).toHaveAttribute("aria-busy", "false");
+    expect(ringShare()).toBeCloseTo(RING_END, 5);
+    expect(holders.switchProvider.cType).toBe(false);
+    expect(openCalls()).toHaveLength(0);
+    await advance(CONNECT_BOUND_MS);
+    expect(upText()).toBe("connectEd");
+
+    await tap();
+    expect(closeCount()).toBe(1);
+    expect(openCalls()).toHaveLength(0);
+    expect(upText()).toBe("clickConnect");
+  });
+
+  it.each([
+    ["just after closing", 500, "clickConnect"],
+    ["at the window's end", STALE_REPORT_WINDOW_MS - 10, "clickConnect"],
+    ["after the window", STALE_REPORT_WINDOW_MS + 10, "connectEd"],
+    ["well after", 3_000, "connectEd"],
+  ])("a connected %s a tap closed the tunnel shows %s", async (_name, after, line) => {
+    await mount();
+    await connectFully();
+    await tap();
+    await advance(after);
+    report("connected");
+    expect(upText()).toBe(line);
+  });
+
+  it("a connected just after the bound closed the connect keeps the failed state", async () => {
+    await mount();
+    await tap();
+    await advance(CONNECT_BOUND_MS + 500);
+    report("connected");
+    expect(button()).toHaveAttribute("data-status", "wrong");
+    expect(downText()).toBe("connectTryAgain");
+    await advance(STALE_REPORT_WINDOW_MS);
+    report("connected");
+    expect(button()).toHaveAttribute("data-status", "open");
+    expect(downText()).toBe("");
+    expect(upText()).toBe("connectEd");
+  });
+
+  it("on a first run a plain connected at rest changes nothing", async () => {
+    Global.isFirst = 1;
+    await mount();
+    report("connected");
+    expect(upText()).toBe("clickConnect");
+    expect(button()).toHaveAttribute("data-status", "close");
+  });
+
+  it.each([
+    ["connected", 0, "connectEd", "open"],
+    ["connected, on a first run", 1, "clickConnect", "close"],
+    ["disconnected", 0, "clickConnect", "close"],
+    ["failcontented", 0, "clickConnect", "close"],
+    ["", 0, "clickConnect", "close"],
+  ] as const)("a switch built after the host reported %s", async (reported, isFirst, line, status) => {
+    Global.isFirst = isFirst;
+    holders.switchProvider.setTunnelReport(reported);
+    await mount();
+    expect(upText()).toBe(line);
+    expect(button()).toHaveAttribute("data-status", status);
+  });
+
+  it("a re-choose from a running tunnel closes, opens the new node 1 s later and runs from zero", async () => {
+    await mount();
+    report("connected");
+    act(() => Global.startConnection(nodeB));
+    expect(closeCount()).toBe(1);
+    expect(upText()).toBe("connecting");
+    expect(ringShare()).toBe(0);
+    expect(holders.switchProvider.cType).toBe(true);
+    await advance(1_000);
+    expect(openCalls()).toEqual([[nodeB]]);
+    await advance(1_200);
+    report("connected");
+    await advance(9_900);
+    expect(upText()).toBe("connectEd");
+  });
+
+  it("every report is kept in the holder for a switch built later; a grant is not a report", async () => {
+    await mount();
+    report("connected");
+    expect(holders.switchProvider.tunnelReport).toBe("connected");
+    act(() => Global.nativeConnection("connected", true));
+    report("disconnected");
+    act(() => Global.nativeConnection("connected", true));
+    expect(holders.switchProvider.tunnelReport).toBe("disconnected");
   });
 });

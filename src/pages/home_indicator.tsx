@@ -28,10 +28,17 @@ const RUN_MS = 10_000;
 const PAUSE_AT = 0.4;
 const PAUSE_MS = 2_000;
 const REOPEN_DELAY_MS = 1_000;
+/** A connect that has not heard the host's "connected" this long after it began has failed. */
+export const CONNECT_BOUND_MS = 30_000;
+/** A "connected" this soon after "closeVPN" is the old tunnel winding down, not a new one. */
+export const STALE_REPORT_WINDOW_MS = 2_000;
 
 /**
  * The connect logic of the home switch, outside React so that frames never re-render.
  * After `dispose()` every hook call and timer leaves it alone; the hooks stay registered.
+ *
+ * The run is only what the user watches: "Connected" shows once the run has completed and the
+ * host has reported "connected" for this connect, whichever comes last.
  */
 export class HomeSwitch {
   private _status: SwitchStatus = "close";
@@ -45,6 +52,16 @@ export class HomeSwitch {
   private tapping = false;
   private disposed = false;
   private paused = false;
+  /** The host has reported "connected" for the connect under way, or for the tunnel shown as up. */
+  private hostConnected = false;
+  /** Counts connects, so that the bound of an earlier one does nothing. */
+  private attempt = 0;
+  private bound: ReturnType<typeof setTimeout> | undefined;
+  /** A re-choose whose "openVPN" is still to go: a "connected" meanwhile is the old tunnel's. */
+  private reopenPending = false;
+  private reopens = 0;
+  /** When this switch last posted "closeVPN", on the frame clock. */
+  private closedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _switchProvider: SwitchProvider,
@@ -53,6 +70,8 @@ export class HomeSwitch {
     private readonly clock: FrameClock = animationFrameClock,
   ) {
     this._startAnimate();
+    // The host reported a running tunnel before home was up (it outlived the last page).
+    if (_switchProvider.tunnelReport === "connected" && Global.isFirst === 0) this.showConnected();
   }
 
   get view(): SwitchView {
@@ -74,6 +93,7 @@ export class HomeSwitch {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.endAttempt();
     this._controller.dispose();
     // The busy flag is app-wide; a switch that is gone must not keep the location row locked.
     if (this._isBusy) this._switchProvider.setCType(false);
@@ -121,30 +141,106 @@ export class HomeSwitch {
     }
     if (timeBase.isCompleted) {
       this._canPause = true;
-      this._switchProvider.setUpText(LuStrings.connectEd);
       this._isBusy = false;
+      // Before the text, so that the location row redraws unlocked.
       this._switchProvider.setCType(false);
+      // Without the host's word the ring waits at its end and the line keeps "Connecting".
+      this._switchProvider.setUpText(this.hostConnected ? LuStrings.connectEd : LuStrings.connecting);
       this.emit();
     }
     this.drawRing(ringFraction(timeBase.value));
   }
 
+  private now(): number {
+    return this.clock.now();
+  }
+
+  private postClose(): void {
+    this.closedAt = this.now();
+    CloseVPN.init();
+  }
+
+  /** A connect begins: a run starts, and the host has until the bound to say "connected". */
+  private beginAttempt(): void {
+    this.endAttempt();
+    const attempt = this.attempt;
+    this.bound = setTimeout(() => this.onBound(attempt), CONNECT_BOUND_MS);
+  }
+
+  /** The connect under way (if any) is over, whichever way. */
+  private endAttempt(): void {
+    this.attempt += 1;
+    this.hostConnected = false;
+    this.clearBound();
+  }
+
+  private clearBound(): void {
+    if (this.bound !== undefined) clearTimeout(this.bound);
+    this.bound = undefined;
+  }
+
+  private onBound(attempt: number): void {
+    if (this.disposed || attempt !== this.attempt || this.hostConnected) return;
+    // The host never said "connected": the screen says it failed, and the host is told to stop.
+    this.showFailed();
+    this.postClose();
+  }
+
   private enterConnecting(): void {
+    this.beginAttempt();
+    this._switchProvider.setCType(true);
     this._switchProvider.setUpText(LuStrings.connecting);
     this._status = "open";
     this._progressColor = LuColors.switchOn;
     this._controller.forward();
   }
 
+  /** The connected state at once, with no run: the tunnel is already up. */
+  private showConnected(): void {
+    if (this._status === "wrong") this._switchProvider.setDownText("");
+    this.awaitingPermission = false;
+    this.endAttempt();
+    this.hostConnected = true;
+    this._isBusy = false;
+    this._status = "open";
+    this._progressColor = LuColors.switchOn;
+    this._startAnimate();
+    this._controller.jumpToEnd();
+    this.drawRing(ringFraction(1));
+    this._switchProvider.setCType(false);
+    this._switchProvider.setUpText(LuStrings.connectEd);
+    this.emit();
+  }
+
+  private showRest(): void {
+    this.awaitingPermission = false;
+    this.endAttempt();
+    this._switchProvider.setUpText(LuStrings.clickConnect);
+    this._status = "close";
+    this._progressColor = LuColors.switchOff;
+    this._startAnimate();
+    this.emit();
+  }
+
+  private showFailed(): void {
+    this.awaitingPermission = false;
+    this.endAttempt();
+    this._isBusy = false;
+    this._switchProvider.setCType(false);
+    this._switchProvider.setUpText(LuStrings.clickConnect);
+    this._switchProvider.setDownText(LuStrings.connectTryAgain);
+    this._status = "wrong";
+    this._progressColor = LuColors.switchWrong;
+    this._startAnimate();
+    this.emit();
+  }
+
   async _switchTap(): Promise<void> {
     if (this.disposed || this.busy || this.tapping) return;
     if (this._controller.isCompleted) {
-      this._switchProvider.setUpText(LuStrings.clickConnect);
-      this._status = "close";
-      this._progressColor = LuColors.switchOff;
-      this._startAnimate();
-      this.emit();
-      CloseVPN.init();
+      // Connected, or waiting at the end of the ring for the host: both close.
+      this.showRest();
+      this.postClose();
       return;
     }
     this.tapping = true;
@@ -156,8 +252,8 @@ export class HomeSwitch {
     } finally {
       this.tapping = false;
     }
-    // A permission grant may have started a run while the read was under way.
-    if (this.disposed || this.busy || !isJsonMap(stored)) return;
+    // A permission grant or a running tunnel's report may have come while the read was under way.
+    if (this.disposed || this.busy || this._controller.isCompleted || !isJsonMap(stored)) return;
     const wasWrong = this._status === "wrong";
     if (Global.isFirst !== 0) {
       // The host asks for the VPN permission first; the switch waits for its answer.
@@ -172,40 +268,68 @@ export class HomeSwitch {
   }
 
   _nativeConnection(status: string, afterAuthorization = false): void {
+    // Kept for a switch built later, even by one that is gone; a grant is not a tunnel report.
+    if (afterAuthorization !== true) this._switchProvider.setTunnelReport(status);
     if (this.disposed) return;
     if (status === "connected") {
-      if (this._status === "wrong") this._switchProvider.setDownText("");
-      // A plain report changes nothing else: the run decides when the switch shows connected.
-      // While a first-run connect waits, a plain report means the permission was already
-      // granted and the host had nothing to ask, so it starts the run as a grant would.
-      const starts = afterAuthorization === true || this.awaitingPermission;
-      this.awaitingPermission = false;
-      if (starts && !this.busy && !this._controller.isCompleted) {
-        this.enterConnecting();
-        this.emit();
+      if (afterAuthorization === true) {
+        if (this._status === "wrong") this._switchProvider.setDownText("");
+        this.awaitingPermission = false;
+        if (!this.busy && !this._controller.isCompleted) {
+          this.enterConnecting();
+          this.emit();
+        }
+        return;
       }
+      this.hostReportsConnected();
       return;
     }
     if (status === "disconnected" && this._status !== "wrong") {
       if (this.busy) return;
-      this.awaitingPermission = false;
-      this._switchProvider.setUpText(LuStrings.clickConnect);
-      this._status = "close";
-      this._progressColor = LuColors.switchOff;
-      this._startAnimate();
-      this.emit();
+      this.showRest();
       return;
     }
     // "failcontented", any unknown status, and "disconnected" while failed.
-    this.awaitingPermission = false;
-    this._isBusy = false;
-    this._switchProvider.setUpText(LuStrings.clickConnect);
-    this._switchProvider.setDownText(LuStrings.connectTryAgain);
-    this._switchProvider.setCType(false);
-    this._status = "wrong";
-    this._progressColor = LuColors.switchWrong;
-    this._startAnimate();
-    this.emit();
+    this.showFailed();
+  }
+
+  /** A plain "connected": the host says the tunnel is up. */
+  private hostReportsConnected(): void {
+    // Before a re-choose's "openVPN" has gone, it can only be about the tunnel just closed.
+    if (this.reopenPending) return;
+    if (this.awaitingPermission) {
+      // A first-run connect waits: the permission was already granted and the host had nothing
+      // to ask, so the report starts the run as a grant would, and counts for it.
+      if (this._status === "wrong") this._switchProvider.setDownText("");
+      this.awaitingPermission = false;
+      if (!this.busy && !this._controller.isCompleted) {
+        this.enterConnecting();
+        this.hostConnected = true;
+        this.emit();
+      }
+      return;
+    }
+    if (this.busy) {
+      // Noted for the end of the run, which it does not shorten.
+      this.hostConnected = true;
+      return;
+    }
+    if (this._status === "open" && this._controller.isCompleted) {
+      if (this.hostConnected) return;
+      // The run is over and was waiting for this.
+      this.hostConnected = true;
+      this.clearBound();
+      this._switchProvider.setUpText(LuStrings.connectEd);
+      this.emit();
+      return;
+    }
+    // At rest or failed: a tunnel that is up, unless it is the one just closed.
+    if (this.now() - this.closedAt < STALE_REPORT_WINDOW_MS) return;
+    if (Global.isFirst !== 0) {
+      if (this._status === "wrong") this._switchProvider.setDownText("");
+      return;
+    }
+    this.showConnected();
   }
 
   _reChooseStart(node: JsonMap): void {
@@ -213,14 +337,21 @@ export class HomeSwitch {
     void LuLS.instance().setStorage(Global.vpnKey, node);
     if (this._status === "wrong") this._switchProvider.setDownText("");
     else this._startAnimate();
+    const reopen = ++this.reopens;
+    this.reopenPending = true;
     // Not cancelled and posted even if the page has gone: the old tunnel is already closed.
-    setTimeout(() => OpenVpn.init(node), REOPEN_DELAY_MS);
+    setTimeout(() => {
+      if (reopen === this.reopens) this.reopenPending = false;
+      OpenVpn.init(node);
+    }, REOPEN_DELAY_MS);
     if (Global.isFirst !== 0) {
       this.awaitingPermission = true;
       void LuLS.instance().setStorage(Global.isFirstKey, 1);
     } else {
+      this.beginAttempt();
+      this._switchProvider.setCType(true);
       this._controller.forward();
-      CloseVPN.init();
+      this.postClose();
       this._switchProvider.setUpText(LuStrings.connecting);
       this._status = "open";
       this._progressColor = LuColors.switchOn;

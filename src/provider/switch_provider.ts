@@ -11,6 +11,12 @@ export class SwitchProvider extends ChangeNotifier {
   areaName = "";
   sS = "";
   cType = false;
+  /**
+   * The host's last tunnel report ("connected", "disconnected", "failcontented"; "" before any),
+   * kept for a home switch built after it came: a tunnel that outlived the last page is reported
+   * before home is up.
+   */
+  tunnelReport = "";
 
   setName(name: string): void {
     this.accountName = name;
@@ -44,6 +50,11 @@ export class SwitchProvider extends ChangeNotifier {
   setsS(sS: string): void {
     this.sS = sS;
     this.notifyListeners();
+  }
+
+  /** Silent: only a switch that is being built reads it. */
+  setTunnelReport(status: string): void {
+    this.tunnelReport = status;
   }
 
   /** Deliberately silent: the home page reads it on the next tap. */
