@@ -419,3 +419,60 @@ describe("faults for the host check: each breaks one rule, and is off by default
     await expect(plugins.secureStore.get("k")).resolves.toBe(Number("123456789012345678901"));
   });
 });
+
+describe("a tunnel that outlives the page", () => {
+  const connected = { name: "statusVpn", params: { status: "connected" } };
+  const names = () => received.map((message) => (message as { name: string }).name);
+
+  it("is reported after each begin's postApi, a reload's included, until it is closed", () => {
+    sim.handle.settings.permissionGranted = true;
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(1200);
+    start(); // the WebView reloads; the tunnel stays up
+    expect(sim.handle.tunnel).toEqual({ state: "connected", node });
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(400);
+    expect(names()).toEqual(["postApi", "statusVpn"]);
+    expect(received[1]).toEqual(connected);
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(400);
+    expect(names()).toEqual(["postApi", "statusVpn", "postApi", "statusVpn"]);
+
+    post({ eventName: "closeVPN" });
+    vi.advanceTimersByTime(200);
+    start();
+    expect(sim.handle.tunnel.state).toBe("disconnected");
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(400);
+    expect(names()).toEqual(["postApi"]);
+  });
+
+  it("is forgotten after a failed connect", () => {
+    sim.handle.settings.permissionGranted = true;
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(1200);
+    sim.handle.settings.failNextConnect = true;
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(1200);
+    expect(start().handle.tunnel.state).toBe("disconnected");
+  });
+
+  it("can be brought up from outside the app: reported at once, on the last list's first node", () => {
+    post({ eventName: "sendVpnData", dataVpn: [node, { id: 4 }] });
+    received.length = 0;
+    sim.handle.bringTunnelUp();
+    vi.advanceTimersByTime(0);
+    expect(received).toEqual([connected]);
+    expect(start().handle.tunnel).toEqual({ state: "connected", node });
+  });
+});
+
+describe("a host that never connects", () => {
+  it("leaves the tunnel connecting and reports nothing, whatever the wait", () => {
+    sim.handle.settings.neverConnects = true;
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(120_000);
+    expect(received).toEqual([{ name: "isAuthorization", params: { status: "1" } }]);
+    expect(sim.handle.tunnel.state).toBe("connecting");
+  });
+});

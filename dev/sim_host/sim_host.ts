@@ -24,6 +24,7 @@ export const defaultSettings: Readonly<HostSettings> = {
   permissionGranted: false,
   denyPermission: false,
   failNextConnect: false,
+  neverConnects: false,
   signalReports: true,
   signalIntervalMs: 5000,
   answerDelayMs: 300,
@@ -47,6 +48,10 @@ export const defaultSettings: Readonly<HostSettings> = {
 
 const settingsKey = "korvex.simHost.settings";
 const deviceIdKey = "korvex.simHost.deviceId";
+/** The tunnel that is up, if any: it outlives the page, as a VPN service outlives its app's screen. */
+export const tunnelKey = "korvex.simHost.tunnel";
+/** How long after "postApi" a host whose tunnel is up reports it. */
+const tunnelReportMs = 50;
 /** Signal reports follow a list this soon, as a host that measures quickly would. */
 const firstSignalsMs = 300;
 const closeAnswerMs = 150;
@@ -113,6 +118,33 @@ function loadSettings(storage: KeyValueStorage | undefined): HostSettings {
     // unreadable: defaults
   }
   return settings;
+}
+
+/** Records a tunnel that is up, for the host the next page starts (a panel's "start over a running tunnel"). */
+export function keepTunnelUp(storage: KeyValueStorage | undefined, node: JsonMap | undefined): void {
+  safeSet(storage, tunnelKey, JSON.stringify({ node: node ?? null }));
+}
+
+function forgetTunnel(storage: KeyValueStorage | undefined): void {
+  try {
+    if (storage?.removeItem) storage.removeItem(tunnelKey);
+    else safeSet(storage, tunnelKey, "null");
+  } catch {
+    // private mode: nothing was kept
+  }
+}
+
+/** The tunnel a previous page left up, or undefined when it is down. */
+function loadTunnel(storage: KeyValueStorage | undefined): { node: JsonMap | undefined } | undefined {
+  const text = safeGet(storage, tunnelKey);
+  if (text === null) return undefined;
+  try {
+    const stored: unknown = JSON.parse(text);
+    if (!isJsonMap(stored)) return undefined;
+    return { node: isJsonMap(stored.node) ? stored.node : undefined };
+  } catch {
+    return undefined;
+  }
 }
 
 function randomId(): string {
@@ -225,15 +257,19 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
   /** An answer that breaks the contract on purpose (a fault setting). */
   const answerRaw = (message: unknown) => deliverNow(throughCodec(message), "auto");
 
-  // The tunnel.
-  let tunnelState: TunnelState = "disconnected";
-  let tunnelNode: JsonMap | undefined;
+  // The tunnel, as a previous page may have left it.
+  const leftUp = loadTunnel(storage);
+  let tunnelState: TunnelState = leftUp ? "connected" : "disconnected";
+  let tunnelNode: JsonMap | undefined = leftUp?.node;
   let tunnelTimer: ReturnType<typeof setTimeout> | undefined;
   const setTunnel = (state: TunnelState, node: JsonMap | undefined) => {
     tunnelState = state;
     tunnelNode = node;
+    if (state === "connected") keepTunnelUp(storage, node);
+    else forgetTunnel(storage);
     changed();
   };
+  const reportTunnelUp = () => answerRaw({ name: "statusVpn", params: { status: settings.connectedText } });
 
   const finishConnect = (node: JsonMap) => {
     tunnelTimer = undefined;
@@ -244,7 +280,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       return;
     }
     setTunnel("connected", node);
-    answerRaw({ name: "statusVpn", params: { status: settings.connectedText } });
+    reportTunnelUp();
   };
 
   const openTunnel = (node: unknown) => {
@@ -259,8 +295,13 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       return;
     }
     setTunnel("connecting", node);
+    // A host that never gets its tunnel up, and says nothing about it.
+    const connect = () => {
+      if (!settings.neverConnects) tunnelTimer = later(settings.connectDelayMs, () => finishConnect(node));
+      else tunnelTimer = undefined;
+    };
     if (settings.permissionGranted) {
-      tunnelTimer = later(settings.connectDelayMs, () => finishConnect(node));
+      connect();
       return;
     }
     tunnelTimer = later(settings.permissionDelayMs, () => {
@@ -272,7 +313,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       }
       settings.permissionGranted = true;
       answer({ name: "isAuthorization", params: { status: "1" } });
-      tunnelTimer = later(settings.connectDelayMs, () => finishConnect(node));
+      connect();
     });
   };
 
@@ -357,6 +398,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
           };
           if (!settings.postApiWithoutVersion) answer({ name: "postApi", params });
           else answerRaw({ name: "postApi", params: { ...params, version: undefined } });
+          // After each "begin", a reload's included, a tunnel that is up is reported.
+          if (tunnelState === "connected") later(tunnelReportMs, reportTunnelUp);
         });
         return;
       case "openVPN":
@@ -577,6 +620,12 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
     },
     get tunnel() {
       return { state: tunnelState, node: tunnelNode };
+    },
+    bringTunnelUp(node) {
+      cancel(tunnelTimer);
+      tunnelTimer = undefined;
+      setTunnel("connected", node ?? tunnelNode ?? lastNodeList?.[0]);
+      later(0, reportTunnelUp);
     },
     config,
     reportSignals,

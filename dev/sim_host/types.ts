@@ -12,6 +12,8 @@ export interface HostSettings {
   denyPermission: boolean;
   /** One shot: the next connect reports "failcontented", then this turns itself off. */
   failNextConnect: boolean;
+  /** "openVPN" never gets the tunnel up, and nothing is reported (`connectDelayMs` sets when it does). */
+  neverConnects: boolean;
   /** Keep reporting signal states for the last node list. */
   signalReports: boolean;
   signalIntervalMs: number;
@@ -106,7 +108,13 @@ export interface KorvexHostHandle {
   resetSettings(): void;
   /** The list of the last "sendVpnData", or undefined before the first. */
   readonly lastNodeList: JsonMap[] | undefined;
+  /** The tunnel; one that is up is remembered across reloads and reported after each "begin". */
   readonly tunnel: { state: TunnelState; node: JsonMap | undefined };
+  /**
+   * The tunnel comes up from outside the app (the system's always-on VPN, a quick setting): with
+   * `node`, the tunnel's node, or the last list's first. Reported "connected" at once.
+   */
+  bringTunnelUp(node?: JsonMap): void;
   /** What "postApi" carries besides the ip. */
   readonly config: { api: string; version: string; deviceId: string };
   /** Reports a signal state for every node of the last list now. */

@@ -47,6 +47,16 @@ export function TunnelCard({ host }: { host: KorvexHostHandle }) {
         />
       </div>
       <div className="row">
+        <span className="row-label">from outside</span>
+        <button
+          type="button"
+          title="The system's always-on VPN or a quick setting brings the tunnel up: reported connected"
+          onClick={() => host.bringTunnelUp()}
+        >
+          Tunnel up outside the app
+        </button>
+      </div>
+      <div className="row">
         <span className="row-label">isAuthorization</span>
         <Send
           host={host}
@@ -208,6 +218,7 @@ const flags: [Flag, string][] = [
   ["permissionGranted", "VPN permission granted"],
   ["denyPermission", "Refuse the permission prompt"],
   ["failNextConnect", "Fail the next connect (once)"],
+  ["neverConnects", "Never connect (and say nothing)"],
   ["signalReports", "Periodic signal reports"],
   ["timeSourceDead", "Network time unreachable"],
   ["bannerFails", "Ads SDK banner fails to load"],

@@ -35,3 +35,19 @@ it("a fresh install forgets what the app stored and keeps the simulated host's o
   expect(localStorage.getItem("CapacitorStorage.oSAdData")).toBeNull();
   expect(localStorage.getItem("korvex.simHost.settings")).toBe("{}");
 });
+
+it("a fresh install takes the tunnel down with the app", () => {
+  localStorage.setItem("korvex.simHost.tunnel", '{"node":null}');
+  forgetAppStorage(localStorage);
+  expect(localStorage.getItem("korvex.simHost.tunnel")).toBeNull();
+});
+
+it("starts the app again over a running tunnel to the node the app remembers", () => {
+  const relaunch = vi.fn();
+  const node = { id: 3, country: "Japan" };
+  localStorage.setItem("CapacitorStorage.vpnKey", JSON.stringify(node));
+  render(<LaunchCard storage={() => localStorage} relaunch={relaunch} />);
+  fireEvent.click(screen.getByRole("button", { name: "Start over a running tunnel" }));
+  expect(JSON.parse(localStorage.getItem("korvex.simHost.tunnel") ?? "null")).toEqual({ node });
+  expect(relaunch).toHaveBeenCalledTimes(1);
+});

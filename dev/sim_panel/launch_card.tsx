@@ -1,8 +1,11 @@
 import { useId, useState } from "react";
 import { languageAt } from "../../src/language/tables";
+import { isJsonMap } from "../../src/util/json";
+import { keepTunnelUp, tunnelKey } from "../sim_host/sim_host";
 
 /** Where the app's key-value store keeps a key in the browser (Capacitor Preferences on the web). */
 export const storedLanguageKey = "CapacitorStorage.language";
+const storedNodeKey = "CapacitorStorage.vpnKey";
 const hostKeyPrefix = "korvex.simHost.";
 
 const languageNames = ["Chinese", "English", "Hindi", "Myanmar", "Tamil", "Bengali"];
@@ -14,14 +17,28 @@ export function readStoredLanguage(storage: Storage | undefined): number | undef
   return Number(text.trim());
 }
 
-/** Everything the app stored, gone; the simulated host keeps its settings and device id. */
+/**
+ * Everything the app stored, gone, and its tunnel with it (removing an app takes its VPN down);
+ * the simulated host keeps its settings and device id.
+ */
 export function forgetAppStorage(storage: Storage): void {
-  const keys: string[] = [];
+  const keys: string[] = [tunnelKey];
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     if (key !== null && !key.startsWith(hostKeyPrefix)) keys.push(key);
   }
   for (const key of keys) storage.removeItem(key);
+}
+
+/** The app starts again while its tunnel is up (to the node it remembers, if any). */
+export function startOverRunningTunnel(storage: Storage): void {
+  let node: unknown;
+  try {
+    node = JSON.parse(storage.getItem(storedNodeKey) ?? "null");
+  } catch {
+    node = undefined;
+  }
+  keepTunnelUp(storage, isJsonMap(node) ? node : undefined);
 }
 
 /**
@@ -80,6 +97,17 @@ export function LaunchCard({
           }}
         >
           Fresh install
+        </button>
+        <button
+          type="button"
+          title="The VPN service outlived the app's screen: the host reports the tunnel after begin"
+          onClick={() => {
+            const target = storage();
+            if (target) startOverRunningTunnel(target);
+            relaunch();
+          }}
+        >
+          Start over a running tunnel
         </button>
       </div>
     </section>
