@@ -1,69 +1,34 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { a11yViolations, hostEvents, hostPost, OFFLINE_LOAD, skipAdvertIfShown, useE2E } from "./harness";
+import {
+  atHome,
+  clearEvents,
+  events,
+  holdClock,
+  lastNodeList,
+  launch as launchApp,
+  setHost,
+  statusIs,
+  theSwitch,
+  warning,
+} from "./connect_lab";
+import { a11yViolations, hostPost, OFFLINE_LOAD, skipAdvertIfShown, useE2E } from "./harness";
 
 // From start to tunnel: launch, open-screen advert, home, the switch with the host's reports,
 // the locations page and a reconnect. The page's clock is ours, so the 12-second run and the
-// 1-second reconnect are stepped, not waited for.
+// 1-second reconnect are stepped, not waited for. The simulated host reports "connected" 1.2 s
+// after "openVPN", so "Connected" shows as the run ends (connect_host.test.ts has the hosts that
+// take longer or never connect; connect_tunnel.test.ts the tunnel that is already up).
 
 // The service's notices open over the home page; these journeys start without them (the notices
 // have their own journeys in home_notices.test.ts).
 const base = "no-notices";
 const e2e = useE2E(base);
 
-type Json = Record<string, unknown>;
-
 // The viewport meta (zoom locked, as the host app wants) belongs to the page, not these screens.
 const pageScan = { disableRules: ["meta-viewport"] };
 
-async function launch(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto(e2e.appUrl());
-}
-
-/** The home page is up and its node list has arrived (the row shows a location). */
-async function atHome(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
-  await expect.poll(() => lastNodeList(page), { timeout: 10_000 }).not.toBeUndefined();
-}
-
-/**
- * Stops the page clock where it is now (give or take a few ms). The clock runs on while the
- * command travels, and pausing at a moment already past is refused: aim a little ahead, further
- * each time it was not enough.
- */
-async function holdClock(page: Page): Promise<void> {
-  for (let aheadMs = 20; ; aheadMs *= 2) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + aheadMs);
-      return;
-    } catch (error) {
-      if (aheadMs > 5_000 || !String(error).includes("to the past")) throw error;
-    }
-  }
-}
-
-function lastNodeList(page: Page): Promise<Json[] | undefined> {
-  return page.evaluate(() => window.__korvexHost?.lastNodeList as Json[] | undefined);
-}
-
-async function setHost(page: Page, settings: Json): Promise<void> {
-  await page.evaluate((values) => Object.assign(window.__korvexHost?.settings ?? {}, values), settings);
-}
-
-async function clearEvents(page: Page): Promise<void> {
-  await page.evaluate(() => window.__korvexHost?.clearEvents());
-}
-
-async function events(page: Page, name?: string): Promise<Json[]> {
-  const all = await hostEvents(page);
-  return name ? all.filter((event) => event.eventName === name) : all;
-}
-
-const theSwitch = (page: Page) => page.locator("button.kx-switch");
-const statusIs = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
-const warning = (page: Page) => page.getByText("Connection failed. Please try again.");
+const launch = (page: Page) => launchApp(e2e, page);
 
 describe("launch and the open-screen advert", () => {
   it("goes home at once on a first start, then shows the advert with Skip, then counts it down", async () => {

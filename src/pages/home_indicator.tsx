@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useHolders } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { LuColors } from "../constants/lu_colors";
@@ -380,7 +380,8 @@ export function HomeIndicator() {
   const ring = useRef<SVGCircleElement>(null);
   const logic = useRef<HomeSwitch | null>(null);
 
-  useEffect(() => {
+  // Before the first paint, so that home over a running tunnel never shows it down for a frame.
+  useLayoutEffect(() => {
     const draw = (fraction: number) => {
       const circle = ring.current;
       if (!circle) return;
