@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  after,
   atHome,
   clearEvents,
   events,
@@ -10,6 +9,7 @@ import {
   notFirstRun,
   seedHost,
   shown,
+  stepAndRead,
   theSwitch,
   warning,
 } from "./connect_lab";
@@ -50,7 +50,7 @@ describe("the switch waits for the host's connected", () => {
     await tap(page);
     await expect.poll(() => shown(page)).toEqual(running);
     const seen = new Set<string>();
-    for (let second = 1; second <= 29; second += 1) seen.add((await after(page, 1_000)).line);
+    for (let second = 1; second <= 29; second += 1) seen.add((await stepAndRead(page, 1_000)).line);
     expect([...seen]).toEqual(["Connecting"]);
     // The run has ended and the ring waits at its end; the location row is free.
     await expect.poll(() => shown(page)).toEqual(connecting);
@@ -61,7 +61,7 @@ describe("the switch waits for the host's connected", () => {
     await expect.poll(() => shown(page)).toEqual(failed);
     await warning(page).waitFor();
     expect(await events(page, "closeVPN")).toEqual([{ eventName: "closeVPN" }]);
-    for (let second = 31; second <= 40; second += 1) seen.add((await after(page, 1_000)).line);
+    for (let second = 31; second <= 40; second += 1) seen.add((await stepAndRead(page, 1_000)).line);
     expect(seen.has("Connected")).toBe(false);
     await expect.poll(() => shown(page)).toEqual(failed);
     expect(await events(page, "openVPN")).toHaveLength(1);

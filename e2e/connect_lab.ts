@@ -89,7 +89,10 @@ export async function shown(page: Page): Promise<{ line: string; status: string;
 }
 
 /** The page clock moves on by `ms`, then the screen is read. */
-export async function after(page: Page, ms: number): Promise<{ line: string; status: string; busy: string }> {
+export async function stepAndRead(
+  page: Page,
+  ms: number,
+): Promise<{ line: string; status: string; busy: string }> {
   await page.clock.runFor(ms);
   return shown(page);
 }
