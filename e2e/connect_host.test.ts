@@ -54,12 +54,14 @@ describe("the switch waits for the host's connected", () => {
     expect([...seen]).toEqual(["Connecting"]);
     // The run has ended and the ring waits at its end; the location row is free.
     await expect.poll(() => shown(page)).toEqual(connecting);
+    await page.screenshot({ path: "test-results/connect-waiting-for-host.png" });
     await expect(locationRow(page).getAttribute("aria-disabled")).resolves.toBe(null);
     expect(await events(page, "closeVPN")).toEqual([]);
 
     await page.clock.runFor(1_100);
     await expect.poll(() => shown(page)).toEqual(failed);
     await warning(page).waitFor();
+    await page.screenshot({ path: "test-results/connect-bound-failed.png" });
     expect(await events(page, "closeVPN")).toEqual([{ eventName: "closeVPN" }]);
     for (let second = 31; second <= 40; second += 1) seen.add((await stepAndRead(page, 1_000)).line);
     expect(seen.has("Connected")).toBe(false);

@@ -65,6 +65,7 @@ describe("the app opened over a running tunnel", () => {
   it("shows Connected within a second of the host's report; a tap posts closeVPN and no openVPN", async () => {
     const page = await homeOverRunningTunnel();
     await expect.poll(() => shown(page)).toEqual(connected);
+    await page.screenshot({ path: "test-results/connect-over-running-tunnel.png" });
     const shownAt = await page.evaluate(() => (window as unknown as { connectedAt?: number }).connectedAt);
     const reportedAt = await lastTunnelReportAt(page);
     expect(reportedAt).toBeDefined();
