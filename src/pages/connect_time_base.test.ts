@@ -64,6 +64,23 @@ describe("ConnectTimeBase", () => {
     expect(timeBase.isCompleted).toBe(true);
   });
 
+  it("jumps to its end at once, mid-run too, with no frame and no listener call", () => {
+    const { clock, run, pendingFrames } = fakeClock();
+    const timeBase = new ConnectTimeBase(10_000, clock);
+    let calls = 0;
+    timeBase.addListener(() => calls++);
+    timeBase.forward();
+    run(1_000);
+    const before = calls;
+    timeBase.jumpToEnd();
+    expect(timeBase.isCompleted).toBe(true);
+    expect(timeBase.isAnimating).toBe(false);
+    expect(pendingFrames()).toBe(0);
+    timeBase.forward();
+    run(1_000);
+    expect(calls).toBe(before);
+  });
+
   it("once disposed ignores forward and tells nobody", () => {
     const { clock, run, pendingFrames } = fakeClock();
     const timeBase = new ConnectTimeBase(10_000, clock);
