@@ -71,6 +71,33 @@ describe("the console check", () => {
     ]);
   });
 
+  it("fails an error event of the window, a ResizeObserver loop's, unless it was declared", async () => {
+    for (const declared of [false, true]) {
+      const { page, watch } = await watchedPage(declared ? [/^ResizeObserver loop/] : []);
+      await page.goto(`${e2e.mock.url}/__mock/scenario`);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            // A box whose observer makes it grow every time it is told of its size.
+            const box = document.createElement("div");
+            box.style.width = "10px";
+            document.body.append(box);
+            let rounds = 0;
+            new ResizeObserver(() => {
+              box.style.width = `${20 + rounds++}px`;
+            }).observe(box);
+            window.addEventListener("error", () => setTimeout(done, 50), { once: true });
+          }),
+      );
+      const problems = await consoleProblems(watch, []);
+      if (declared) expect(problems).toEqual([]);
+      else
+        expect(problems).toEqual([
+          expect.stringMatching(/^\[errorevent\] an error nobody expected: ResizeObserver loop/),
+        ]);
+    }
+  });
+
   it("knows the device id and every reply body of an app that ran, and a node record logged is caught", async () => {
     const { page, watch } = await watchedPage();
     await page.goto(e2e.appUrl());

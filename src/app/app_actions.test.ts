@@ -22,12 +22,26 @@ describe("the app's actions", () => {
   it("open the sign-in screen on its sign-in tab, open the advert and post the node list", () => {
     const context = fakeScreenContext();
     const list = [{ id: 1 }, { id: 2 }];
-    appActions.openSignIn(context);
+    expect(appActions.openSignIn(context)).toBe(true);
     appActions.openScreenAd(context);
     appActions.sendNodeList(list);
-    expect(RouterS.loginRegister).toHaveBeenCalledExactlyOnceWith(context, 0);
-    expect(RouterS.openScreenAd).toHaveBeenCalledExactlyOnceWith(context);
+    const asked = expect.objectContaining({ navigator: context.navigator, mounted: true });
+    expect(RouterS.loginRegister).toHaveBeenCalledExactlyOnceWith(asked, 0);
+    expect(RouterS.openScreenAd).toHaveBeenCalledExactlyOnceWith(asked);
     expect(SendVpnData.init).toHaveBeenCalledExactlyOnceWith(list);
+  });
+
+  it("ask as the app, so a screen that closed after its request does not drop them", () => {
+    const closed = fakeScreenContext({ mounted: false });
+    appActions.openSignIn(closed);
+    appActions.openScreenAd(closed);
+    const asTheApp = expect.objectContaining({
+      holders: closed.holders,
+      navigator: closed.navigator,
+      mounted: true,
+    });
+    expect(RouterS.loginRegister).toHaveBeenCalledWith(asTheApp, 0);
+    expect(RouterS.openScreenAd).toHaveBeenCalledWith(asTheApp);
   });
 });
 

@@ -81,10 +81,13 @@ export function FadeRoute<P extends object>(screen: Screen<P>, props: P, name: s
 /**
  * Runs `go` once `screen` is ready: at once when it already is, else when its code has loaded or
  * failed to (the route then shows the network-error page). Nothing happens if the calling screen
- * has closed meanwhile. Calls made in a row keep their order. Settles once `go` has run or been
- * dropped, so a caller can keep its busy flag until the route is there.
+ * has closed, whether its code is loaded or not: a push asked by a closed screen does nothing.
+ * What the app itself does (the forced sign-out, the start's advert) goes through the app's
+ * actions, which ask as the app, not as a screen. Calls made in a row keep their order. Settles
+ * once `go` has run or been dropped, so a caller can keep its busy flag until the route is there.
  */
 export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: () => void): Promise<void> {
+  if (!context.mounted) return Promise.resolve();
   if (screen.isReady) {
     go();
     return Promise.resolve();
