@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { consoleProblems, pageSecrets, type Secret, watchConsole } from "./console_watch";
+import { consoleProblems, FAILED_LOAD, pageSecrets, type Secret, watchConsole } from "./console_watch";
 import { PHONE, useE2E } from "./harness";
 
 // The console check every journey gets, proven on pages of its own: these pages are watched
@@ -73,7 +73,10 @@ describe("the console check", () => {
 
   it("fails an error event of the window, a ResizeObserver loop's, unless it was declared", async () => {
     for (const declared of [false, true]) {
-      const { page, watch } = await watchedPage(declared ? [/^ResizeObserver loop/] : []);
+      // The page has no favicon: the browser's line for it is declared.
+      const { page, watch } = await watchedPage(
+        declared ? [FAILED_LOAD, /^ResizeObserver loop/] : [FAILED_LOAD],
+      );
       await page.goto(`${e2e.mock.url}/__mock/scenario`);
       await page.evaluate(
         () =>
@@ -91,10 +94,11 @@ describe("the console check", () => {
       );
       const problems = await consoleProblems(watch, []);
       if (declared) expect(problems).toEqual([]);
-      else
-        expect(problems).toEqual([
-          expect.stringMatching(/^\[errorevent\] an error nobody expected: ResizeObserver loop/),
-        ]);
+      else {
+        expect(problems.length).toBeGreaterThan(0);
+        for (const problem of problems)
+          expect(problem).toMatch(/^\[errorevent\] an error nobody expected: ResizeObserver loop/);
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QUIET, useE2E } from "./harness";
+import { QUIET, signedInStorage, useE2E } from "./harness";
 
 // A forced sign-out is the app's, not the screen's whose request met it: the user skips the
 // open-screen advert at once, and its showing report, sent 0.5 s after the advert showed, comes
@@ -59,6 +59,34 @@ describe("a forced sign-out", () => {
     await page.locator('[data-route="LoginRegister"]').waitFor({ state: "detached" });
     await expect.poll(() => routeNames(page)).toEqual(["ClickHomePage"]);
     await e2e.mock.setOverride("/api/advert/adReport", null);
+    await e2e.mock.setScenario(QUIET);
+  });
+
+  it("that meets the start's first request opens the sign-in screen over home, which comes after the advert", async () => {
+    const { page } = await e2e.newPhonePage();
+    await page.goto(e2e.appUrl());
+    await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.oSAdData") ?? ""))
+      .toContain("adsUrl");
+    // The next start is signed in, and that sign-in has expired: the upgrade check, the first
+    // request, meets 4001 while the launch screen is up; the advert follows, then home.
+    await page.evaluate(
+      (stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      },
+      signedInStorage("ann@example.com", "tok-expired-1"),
+    );
+    await e2e.mock.setScenario(`expired-token+${QUIET}`);
+    await page.reload();
+    await page.getByText(EXPIRED).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: /^Skip/ }).click({ timeout: 20_000 });
+    await page.locator('[data-route="LoginRegister"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => routeNames(page)).toEqual(["ClickHomePage", "LoginRegister"]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["ClickHomePage"]);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("navigation").getByText("Sign in / Sign up").waitFor();
     await e2e.mock.setScenario(QUIET);
   });
 });

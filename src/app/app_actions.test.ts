@@ -10,7 +10,9 @@ import { appActions } from "./app_actions";
 import { fakeScreenContext } from "./fake_screen_context";
 
 vi.mock("../api/kx_api", () => ({ KXApi: { postUpgrade: vi.fn(), postNodeInfo: vi.fn() } }));
-vi.mock("../native/router", () => ({ RouterS: { loginRegister: vi.fn(), openScreenAd: vi.fn() } }));
+vi.mock("../native/router", () => ({
+  RouterS: { loginRegister: vi.fn(), signInOverAll: vi.fn(), openScreenAd: vi.fn() },
+}));
 vi.mock("../native/events", () => ({ SendVpnData: { init: vi.fn() } }));
 
 beforeEach(() => {
@@ -26,7 +28,7 @@ describe("the app's actions", () => {
     appActions.openScreenAd(context);
     appActions.sendNodeList(list);
     const asked = expect.objectContaining({ navigator: context.navigator, mounted: true });
-    expect(RouterS.loginRegister).toHaveBeenCalledExactlyOnceWith(asked, 0);
+    expect(RouterS.signInOverAll).toHaveBeenCalledExactlyOnceWith(asked);
     expect(RouterS.openScreenAd).toHaveBeenCalledExactlyOnceWith(asked);
     expect(SendVpnData.init).toHaveBeenCalledExactlyOnceWith(list);
   });
@@ -40,7 +42,7 @@ describe("the app's actions", () => {
       navigator: closed.navigator,
       mounted: true,
     });
-    expect(RouterS.loginRegister).toHaveBeenCalledWith(asTheApp, 0);
+    expect(RouterS.signInOverAll).toHaveBeenCalledWith(asTheApp);
     expect(RouterS.openScreenAd).toHaveBeenCalledWith(asTheApp);
   });
 });
@@ -85,7 +87,7 @@ describe("the layers below the shell", () => {
     await run(context);
     expect(actions[action]).toHaveBeenCalledOnce();
     if (action !== "sendNodeList") expect(actions[action]).toHaveBeenCalledWith(context);
-    expect(RouterS.loginRegister).not.toHaveBeenCalled();
+    expect(RouterS.signInOverAll).not.toHaveBeenCalled();
     expect(RouterS.openScreenAd).not.toHaveBeenCalled();
     expect(SendVpnData.init).not.toHaveBeenCalled();
   });

@@ -21,7 +21,7 @@ function asTheApp(asker: ScreenContext): ScreenContext {
 /** The app's answers to what the layers below the shell ask of it; every route context carries them. */
 export const appActions: AppActions = {
   openSignIn: (context) => {
-    RouterS.loginRegister(asTheApp(context), 0);
+    RouterS.signInOverAll(asTheApp(context));
     return true;
   },
   openScreenAd: (context) => RouterS.openScreenAd(asTheApp(context)),
