@@ -56,6 +56,7 @@ describe("a toast", () => {
     // Over the title, in the top bar, no taller than the bar.
     expect(box && title && box.y + box.height <= title.y + title.height + 12).toBe(true);
     expect(await toastsOverControls(page)).toEqual([]);
+    await page.screenshot({ path: "test-results/toast-over-locations.png" });
   });
 });
 
