@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { consoleProblems, pageSecrets, type Secret, watchConsole } from "./console_watch";
+import { consoleProblems, FAILED_LOAD, pageSecrets, type Secret, watchConsole } from "./console_watch";
 import { PHONE, useE2E } from "./harness";
 
 // The console check every journey gets, proven on pages of its own: these pages are watched
@@ -69,6 +69,37 @@ describe("the console check", () => {
       expect.stringMatching(/^\[pageerror\] an error nobody expected: Error: nobody caught this/),
       expect.stringMatching(/^\[pageerror\] an error nobody expected: Error: thrown later/),
     ]);
+  });
+
+  it("fails an error event of the window, a ResizeObserver loop's, unless it was declared", async () => {
+    for (const declared of [false, true]) {
+      // The page has no favicon: the browser's line for it is declared.
+      const { page, watch } = await watchedPage(
+        declared ? [FAILED_LOAD, /^ResizeObserver loop/] : [FAILED_LOAD],
+      );
+      await page.goto(`${e2e.mock.url}/__mock/scenario`);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            // A box whose observer makes it grow every time it is told of its size.
+            const box = document.createElement("div");
+            box.style.width = "10px";
+            document.body.append(box);
+            let rounds = 0;
+            new ResizeObserver(() => {
+              box.style.width = `${20 + rounds++}px`;
+            }).observe(box);
+            window.addEventListener("error", () => setTimeout(done, 50), { once: true });
+          }),
+      );
+      const problems = await consoleProblems(watch, []);
+      if (declared) expect(problems).toEqual([]);
+      else {
+        expect(problems.length).toBeGreaterThan(0);
+        for (const problem of problems)
+          expect(problem).toMatch(/^\[errorevent\] an error nobody expected: ResizeObserver loop/);
+      }
+    }
   });
 
   it("knows the device id and every reply body of an app that ran, and a node record logged is caught", async () => {

@@ -15,7 +15,10 @@ export const FAILED_LOAD = /^Failed to load resource: /;
 export const OFFLINE_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /;
 
 export interface ConsoleLine {
-  /** The console method ("log", "warning", "error", ...), or "pageerror" for an uncaught error. */
+  /**
+   * The console method ("log", "warning", "error", ...), "pageerror" for an uncaught error, or
+   * "errorevent" for an `error` event of the page's window that no uncaught error raised.
+   */
   type: string;
   /** The line as DevTools shows it, followed by the address it came from when that is a resource. */
   text: string;
@@ -33,10 +36,33 @@ export interface ConsoleWatch {
 
 const watches = new WeakMap<Page, ConsoleWatch>();
 
-/** Starts recording the page's console and uncaught errors; before the page loads anything. */
+/** How the page says an error event on the console; `record` files such a line as "errorevent". */
+const ERROR_EVENT = "[error event] ";
+
+/**
+ * Runs in the page before its own scripts. The browser raises some errors only as an `error`
+ * event of the window, never on the console ("ResizeObserver loop completed with undelivered
+ * notifications"): each is said on the console, so it fails a journey like an error line. An
+ * uncaught error fires the event too, with its error object; `pageerror` records that one.
+ */
+function sayErrorEvents(prefix: string): void {
+  window.addEventListener("error", (event) => {
+    if (!(event instanceof ErrorEvent) || event.error != null) return;
+    console.error(`${prefix}${event.message}`);
+  });
+}
+
+/** Starts recording the page's console, uncaught errors and error events; before the page loads anything. */
 export function watchConsole(page: Page, expected: readonly ExpectedLine[] = []): ConsoleWatch {
   const watch: ConsoleWatch = { page, lines: [], expected: [...expected], pending: new Set() };
   watches.set(page, watch);
+  // Sent before any navigation the caller asks for, so it is in place for the first document.
+  const listening = page.addInitScript(sayErrorEvents, ERROR_EVENT).then(
+    () => {},
+    () => {},
+  );
+  watch.pending.add(listening);
+  void listening.finally(() => watch.pending.delete(listening));
   page.on("console", (message) => record(watch, message));
   page.on("pageerror", (error) => {
     watch.lines.push({
@@ -52,6 +78,10 @@ function record(watch: ConsoleWatch, message: ConsoleMessage): void {
   // The browser's own lines about a resource name it only in their location.
   const where = message.location().url;
   const text = message.text();
+  if (message.type() === "error" && text.startsWith(ERROR_EVENT)) {
+    watch.lines.push({ type: "errorevent", text: text.slice(ERROR_EVENT.length), values: "" });
+    return;
+  }
   const resource = text.startsWith("Failed to load resource") && where ? ` (${where})` : "";
   const line: ConsoleLine = { type: message.type(), text: text + resource, values: "" };
   watch.lines.push(line);
@@ -82,7 +112,7 @@ export function consoleLines(page: Page): readonly ConsoleLine[] {
   return watches.get(page)?.lines ?? [];
 }
 
-const ERROR_TYPES = new Set(["error", "assert", "pageerror"]);
+const ERROR_TYPES = new Set(["error", "assert", "pageerror", "errorevent"]);
 
 function matches(text: string, expected: ExpectedLine): boolean {
   return typeof expected === "string" ? text.includes(expected) : expected.test(text);

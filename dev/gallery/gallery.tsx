@@ -59,7 +59,10 @@ const context: ScreenContext = {
     hideSpinner: () => toast("spinner hidden"),
   },
   actions: {
-    openSignIn: () => toast("open the sign-in screen"),
+    openSignIn: () => {
+      toast("open the sign-in screen");
+      return true;
+    },
     openScreenAd: () => toast("open the open-screen advert"),
     sendNodeList: (list) => toast(`sendVpnData: ${list.length} nodes`),
   },

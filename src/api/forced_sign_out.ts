@@ -24,6 +24,8 @@ export function forcedSignOut(context: ScreenContext, msg: string): void {
     storeCleared(Global.userTokenKey);
   }
   context.holders.switchProvider.setName("");
-  openSignIn(context);
+  // The flag stays cleared only once the sign-in screen is on its way: a sign-out that could not
+  // open it leaves the next 4001 or 4002 to try again.
+  if (!openSignIn(context)) Global.isCanJumpLS = true;
   if (msg !== "") context.overlays.toast(msg);
 }

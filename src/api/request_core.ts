@@ -10,6 +10,7 @@ import {
   TransportError,
   type TransportReply,
 } from "./http_transport";
+import { serviceAddress, shownAddress } from "./service_address";
 
 /** The decoded reply of every call: `code` 200 is success, `data` is the caller's payload. */
 export interface Envelope {
@@ -64,14 +65,16 @@ function aheadKey(method: "GET" | "POST", path: string, body: unknown): string |
 async function send(method: "GET" | "POST", path: string, body?: unknown): Promise<TransportReply> {
   const api = Global.api;
   const headers = commonHeaders();
+  let url: string | undefined;
   try {
     // Nothing may call the service before the host told us where it is.
     if (typeof api !== "string" || api === "") {
       throw new TransportError("network", "service address is not set");
     }
+    url = serviceAddress(api, path);
     return await currentTransport.request({
       method,
-      url: api + path,
+      url,
       headers,
       ...(body === undefined ? {} : { body }),
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -79,6 +82,10 @@ async function send(method: "GET" | "POST", path: string, body?: unknown): Promi
     });
   } catch (error) {
     console.log(`网络异常 url:${path}`);
+    // A 404 most often means a wrong address: the host's "api" or a path the service lacks.
+    if (error instanceof TransportError && error.status === 404 && url !== undefined) {
+      console.warn(`request: HTTP 404 from ${shownAddress(url)}`);
+    }
     if (error instanceof TransportError) throw error;
     throw new TransportError("network", "network failure", undefined, { cause: error });
   }

@@ -15,7 +15,7 @@ vi.mock("../util/platform", () => ({
   isIOS: () => platform.name === "ios",
   isNativePlatform: () => platform.name !== "web",
 }));
-vi.mock("./open_sign_in", () => ({ openSignIn: vi.fn() }));
+vi.mock("./open_sign_in", () => ({ openSignIn: vi.fn(() => true) }));
 
 const API = "https://api.example";
 const TOKEN = "secret-token-7f3a";
@@ -131,6 +131,39 @@ describe("HttpRequest request", () => {
     expect(fake.requests).toHaveLength(0);
     expect(context.overlays.toast).toHaveBeenCalledExactlyOnceWith("server error");
     expect(log).toHaveBeenCalledWith("网络异常 url:/api/config/about");
+  });
+});
+
+describe("the service address", () => {
+  it.each([
+    ["https://api.example/", "https://api.example/api/user/login"],
+    ["https://api.example/v2", "https://api.example/v2/api/user/login"],
+  ])("%s is joined with the path by one slash", async (api, address) => {
+    Global.api = api;
+    await HttpRequest.post("/api/user/login", fakeScreenContext());
+    expect(fake.last.url).toBe(address);
+  });
+
+  it("a 404 logs the whole address it used, with neither the token nor the body", async () => {
+    Global.api = "https://api.example/v2/";
+    const written: string[] = [];
+    for (const level of ["log", "warn"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args.join(" ")));
+    }
+    fake.answer = () => {
+      throw new TransportError("status", "HTTP status 404", 404);
+    };
+    await HttpRequest.post("/api/user/login", fakeScreenContext(), { pwd: "pw-secret" });
+    fake.answer = () => {
+      throw new TransportError("status", "HTTP status 500", 500);
+    };
+    await HttpRequest.get();
+    expect(written).toEqual([
+      "网络异常 url:/api/user/login",
+      "request: HTTP 404 from https://api.example/v2/api/user/login",
+      "网络异常 url:/api/advert/adverts",
+    ]);
+    expect(written.join("\n")).not.toMatch(/pw-secret|secret-token/);
   });
 });
 
@@ -315,6 +348,7 @@ describe("forced sign-out", () => {
     });
     vi.mocked(openSignIn).mockImplementation((given) => {
       steps.push(given === context ? "openSignIn(context)" : "openSignIn(another context)");
+      return true;
     });
     context.overlays.toast.mockImplementation((text) => steps.push(`toast(${text})`));
     fake.answer = () => envelopeReply({ code, msg: "登录已过期" });
@@ -344,6 +378,17 @@ describe("forced sign-out", () => {
     expect(setName).toHaveBeenCalledTimes(1);
     expect(openSignIn).toHaveBeenCalledTimes(1);
     expect(context.overlays.toast).toHaveBeenCalledTimes(1);
+    expect(Global.isCanJumpLS).toBe(false);
+  });
+
+  it("keeps the way open for the next reply when the sign-in screen could not be opened", async () => {
+    vi.mocked(openSignIn).mockReturnValueOnce(false);
+    fake.answer = () => envelopeReply({ code: 4001, msg: "expired" });
+    const context = fakeScreenContext();
+    await HttpRequest.post("/api/config/about", context);
+    expect([Global.isCanJumpLS, Global.userToken]).toEqual([true, ""]);
+    await HttpRequest.post("/api/config/about", context);
+    expect(openSignIn).toHaveBeenCalledTimes(2);
     expect(Global.isCanJumpLS).toBe(false);
   });
 

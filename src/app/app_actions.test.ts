@@ -10,7 +10,9 @@ import { appActions } from "./app_actions";
 import { fakeScreenContext } from "./fake_screen_context";
 
 vi.mock("../api/kx_api", () => ({ KXApi: { postUpgrade: vi.fn(), postNodeInfo: vi.fn() } }));
-vi.mock("../native/router", () => ({ RouterS: { loginRegister: vi.fn(), openScreenAd: vi.fn() } }));
+vi.mock("../native/router", () => ({
+  RouterS: { loginRegister: vi.fn(), signInOverAll: vi.fn(), openScreenAd: vi.fn() },
+}));
 vi.mock("../native/events", () => ({ SendVpnData: { init: vi.fn() } }));
 
 beforeEach(() => {
@@ -22,12 +24,26 @@ describe("the app's actions", () => {
   it("open the sign-in screen on its sign-in tab, open the advert and post the node list", () => {
     const context = fakeScreenContext();
     const list = [{ id: 1 }, { id: 2 }];
-    appActions.openSignIn(context);
+    expect(appActions.openSignIn(context)).toBe(true);
     appActions.openScreenAd(context);
     appActions.sendNodeList(list);
-    expect(RouterS.loginRegister).toHaveBeenCalledExactlyOnceWith(context, 0);
-    expect(RouterS.openScreenAd).toHaveBeenCalledExactlyOnceWith(context);
+    const asked = expect.objectContaining({ navigator: context.navigator, mounted: true });
+    expect(RouterS.signInOverAll).toHaveBeenCalledExactlyOnceWith(asked);
+    expect(RouterS.openScreenAd).toHaveBeenCalledExactlyOnceWith(asked);
     expect(SendVpnData.init).toHaveBeenCalledExactlyOnceWith(list);
+  });
+
+  it("ask as the app, so a screen that closed after its request does not drop them", () => {
+    const closed = fakeScreenContext({ mounted: false });
+    appActions.openSignIn(closed);
+    appActions.openScreenAd(closed);
+    const asTheApp = expect.objectContaining({
+      holders: closed.holders,
+      navigator: closed.navigator,
+      mounted: true,
+    });
+    expect(RouterS.signInOverAll).toHaveBeenCalledWith(asTheApp);
+    expect(RouterS.openScreenAd).toHaveBeenCalledWith(asTheApp);
   });
 });
 
@@ -71,7 +87,7 @@ describe("the layers below the shell", () => {
     await run(context);
     expect(actions[action]).toHaveBeenCalledOnce();
     if (action !== "sendNodeList") expect(actions[action]).toHaveBeenCalledWith(context);
-    expect(RouterS.loginRegister).not.toHaveBeenCalled();
+    expect(RouterS.signInOverAll).not.toHaveBeenCalled();
     expect(RouterS.openScreenAd).not.toHaveBeenCalled();
     expect(SendVpnData.init).not.toHaveBeenCalled();
   });

@@ -117,15 +117,28 @@ describe("lazily loaded screens", () => {
     expect(screen.queryByText("Network Error")).not.toBeInTheDocument();
   });
 
-  it("does nothing when the calling screen has closed before the code arrived", async () => {
-    const { context } = mount();
+  it.each([
+    { when: "its code is loaded", loaded: true },
+    { when: "its code is still on its way", loaded: false },
+  ])("does nothing for a calling screen that has closed, when $when", async ({ loaded }) => {
+    const { context, finish } = mount();
     const { load, calls } = scriptedLoader();
     const target = lazyScreen("Target", load);
+    if (loaded) {
+      target.preload();
+      calls[0]?.resolve();
+      await settle();
+      expect(target.isReady).toBe(true);
+    }
     const closing = { ...context, mounted: false } as ScreenContext;
-    const go = vi.fn();
-    whenReady(closing, target, go);
+    const go = vi.fn(() => context.navigator.push(SlideRoute(target, { label: "Pushed" }, "Target")));
+    const done = whenReady(closing, target, go);
     calls[0]?.resolve();
     await settle();
+    await expect(done).resolves.toBeUndefined();
+    await finish();
     expect(go).not.toHaveBeenCalled();
+    expect(context.navigator.canPop()).toBe(false);
+    expect(screen.queryByRole("heading", { name: "Pushed" })).not.toBeInTheDocument();
   });
 });

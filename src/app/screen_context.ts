@@ -57,9 +57,12 @@ export interface Overlays {
  * shell fills it in (app/app_actions.ts) with the router and the bridge.
  */
 export interface AppActions {
-  /** Opens the sign-in screen on its sign-in tab: the forced sign-out. */
-  openSignIn(context: ScreenContext): void;
-  /** Opens the open-screen advert: the end of the start-up upgrade check. */
+  /**
+   * Opens the sign-in screen on its sign-in tab, over whatever is on top, whichever screen made
+   * the request (the forced sign-out). True once the push is on its way.
+   */
+  openSignIn(context: ScreenContext): boolean;
+  /** Opens the open-screen advert, as the app: the end of the start-up upgrade check. */
   openScreenAd(context: ScreenContext): void;
   /** Tells the host the current node list; its signal reports refer to positions in it. */
   sendNodeList(list: JsonMap[]): void;

@@ -18,7 +18,7 @@ import { routeNameFromHash, type StartPlatform, start } from "./start";
 import { START_READ_BOUND_MS, startValues } from "./start_values";
 
 // The forced sign-out opens the sign-in page, which is not under test here.
-vi.mock("../api/open_sign_in", () => ({ openSignIn: vi.fn() }));
+vi.mock("../api/open_sign_in", () => ({ openSignIn: vi.fn(() => true) }));
 
 function fakePlatform(name: PlatformName, overrides: Partial<StartPlatform> = {}): StartPlatform {
   return {

@@ -165,10 +165,10 @@ function followScreen(text: string, setPlace: (place: Place) => void, forMs: num
   const look = () => {
     frame = 0;
     const next = toastPlace(text);
-    const key = JSON.stringify(next.offset);
+    const key = JSON.stringify([next.offset, next.compact === true]);
     if (key === last) return;
     last = key;
-    // A compact toast keeps its class, so only a place of the same kind is taken.
+    // The toast takes the new place's style with it: compact over a top bar's title, else full.
     setPlace(next);
   };
   const later = () => {
@@ -201,7 +201,7 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
         const next = toastPlace(text);
         setPlace(next);
         setShown({ text, at: Date.now() });
-        const options = { position: next.position, className: next.compact ? "lu-toast-compact" : undefined };
+        const options = { position: next.position };
         if (variant === "success") toast.success(text, options);
         else toast(text, options);
       },
@@ -228,7 +228,9 @@ export default function LuToaster({ controller }: { controller: OverlayControlle
         customAriaLabel="Notifications"
         offset={place.offset}
         mobileOffset={place.offset}
-        toastOptions={{ className: "lu-toast" }}
+        // The style goes with the place, not with the toast, so a toast that follows the screen
+        // under it to a top bar's title is drawn compact there, and full size again off it.
+        toastOptions={{ className: place.compact ? "lu-toast lu-toast-compact" : "lu-toast" }}
       />
     </div>
   );

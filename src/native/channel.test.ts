@@ -112,6 +112,55 @@ describe("dispatch", () => {
     expect(Global.api).toBeUndefined();
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      "a name in another case",
+      { name: "statusVPN", params: { status: "connected" } },
+      'bridge: an unknown message "statusVPN" was ignored, params keys: status',
+    ],
+    [
+      "a name of its own, values never shown",
+      { name: "PostApi", params: { api: "https://secret.example", deviceId: "dev-123456" } },
+      'bridge: an unknown message "PostApi" was ignored, params keys: api, deviceId',
+    ],
+    ["no params", { name: "hello" }, 'bridge: an unknown message "hello" was ignored, no params'],
+    [
+      "params that are a list",
+      { name: "hello", params: ["x"] },
+      'bridge: an unknown message "hello" was ignored, params that are no map (a list)',
+    ],
+    [
+      "a name that is no text",
+      { name: 7, params: {} },
+      "bridge: an unknown message with a name that is no text (number) was ignored, params without keys",
+    ],
+    [
+      "a very long name and many keys",
+      { name: "x".repeat(100), params: Object.fromEntries([...Array(12).keys()].map((k) => [`k${k}`, k])) },
+      `bridge: an unknown message "${"x".repeat(60)}…" was ignored, params keys: k0, k1, k2, k3, k4, k5, k6, k7, k8, k9 and 2 more`,
+    ],
+  ])("names an unknown message in one line: %s", (_label, message, line) => {
+    host.pushRaw(message);
+    expect(vi.mocked(console.warn).mock.calls).toEqual([[line]]);
+    expect(calls).toEqual([]);
+  });
+
+  it("names a few unknown messages a second under a flood, and says how many it left out", () => {
+    vi.useFakeTimers();
+    for (let i = 0; i < 500; i++) host.push({ name: "statusVPN", params: { status: `${i}` } } as never);
+    const lines = () => vi.mocked(console.warn).mock.calls.map(([line]) => String(line));
+    expect(lines()).toHaveLength(3);
+    vi.advanceTimersByTime(1000);
+    host.push({ name: "statusVPN", params: { status: "connected" } } as never);
+    expect(lines()).toHaveLength(4);
+    expect(lines()[3]).toBe(
+      'bridge: an unknown message "statusVPN" was ignored, params keys: status (497 more unknown messages before it were not named)',
+    );
+    // Known messages are never held back by the limit.
+    host.push({ name: "statusVpn", params: { status: "failcontented" } });
+    expect(calls).toEqual(["nativeConnection(failcontented)"]);
+  });
+
   it("writes the diagnostic line for every message, even one that is not a map", () => {
     host.pushRaw("hello");
     host.push({ name: "statusVpn", params: { status: "failcontented" } });

@@ -8,6 +8,7 @@ import { isJsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
 import { inboundParamsSchemas, type OutboundEvent, signInSuccessSchemas } from "./bridge_schema";
 import { type BridgeTransport, bridgeTransport, setBridgeTransport } from "./host_plugin";
+import { nameUnknownMessage, resetUnknownMessagesForTests } from "./unknown_messages";
 
 const disconnectDelayMs = 1000;
 
@@ -144,6 +145,7 @@ export class NativeChannel {
     NativeChannel.early = [];
     NativeChannel.startedUp = false;
     NativeChannel.sentAhead = false;
+    resetUnknownMessagesForTests();
     setBridgeTransport(undefined);
   }
 
@@ -259,6 +261,7 @@ export class NativeChannel {
         return;
       }
       default:
+        nameUnknownMessage(name, rawParams);
         return;
     }
   }

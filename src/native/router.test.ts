@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeStack, manualAnimator, names, paintedNames } from "../app/fake_route_stack";
+import { appActions } from "../app/app_actions";
+import { makeStack, manualAnimator, names, paintedNames, route } from "../app/fake_route_stack";
 import { AboutModel } from "../model/about_model";
 import { RouterS } from "./router";
 
@@ -73,5 +74,32 @@ describe("RouterS account and about destinations", () => {
       props: { props: { sign: string; mail: string; opener: unknown } };
     };
     expect(reset.props.props).toMatchObject({ sign: "s-1", mail: "a@b.co", opener: forgot });
+  });
+});
+
+describe("the sign-in screen as the app opens it (the forced sign-out)", () => {
+  it("goes up over whatever is on top, also for a screen that has closed since its request", async () => {
+    const stack = makeStack();
+    RouterS.vpnLocations(stack.top!.context);
+    await vi.waitFor(() => expect(names(stack)).toEqual(["Root", "VpnLocations"]), LOAD);
+    const closed = stack.top!.context;
+    stack.pop();
+    expect(closed.mounted).toBe(false);
+    expect(appActions.openSignIn(closed)).toBe(true);
+    await vi.waitFor(() => expect(names(stack)).toEqual(["Root", "LoginRegister"]), LOAD);
+  });
+
+  it("asked while the start's screens are up, goes up over home once home is there", async () => {
+    const { animator, finishAll } = manualAnimator();
+    const stack = makeStack({ animator, initial: route("Launch", "fade") });
+    const launch = stack.top!.context;
+    expect(appActions.openSignIn(launch)).toBe(true);
+    RouterS.openScreenAd(launch);
+    await vi.waitFor(() => expect(names(stack)).toEqual(["Launch", "OpenScreenAd"]), LOAD);
+    await finishAll();
+    RouterS.clickHomePage(stack.top!.context);
+    await vi.waitFor(() => expect(names(stack)).toEqual(["ClickHomePage", "LoginRegister"]), LOAD);
+    await finishAll();
+    expect(paintedNames(stack)).toEqual(["ClickHomePage", "LoginRegister"]);
   });
 });

@@ -81,10 +81,13 @@ export function FadeRoute<P extends object>(screen: Screen<P>, props: P, name: s
 /**
  * Runs `go` once `screen` is ready: at once when it already is, else when its code has loaded or
  * failed to (the route then shows the network-error page). Nothing happens if the calling screen
- * has closed meanwhile. Calls made in a row keep their order. Settles once `go` has run or been
- * dropped, so a caller can keep its busy flag until the route is there.
+ * has closed, whether its code is loaded or not: a push asked by a closed screen does nothing.
+ * What the app itself does (the forced sign-out, the start's advert) goes through the app's
+ * actions, which ask as the app, not as a screen. Calls made in a row keep their order. Settles
+ * once `go` has run or been dropped, so a caller can keep its busy flag until the route is there.
  */
 export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: () => void): Promise<void> {
+  if (!context.mounted) return Promise.resolve();
   if (screen.isReady) {
     go();
     return Promise.resolve();
@@ -93,6 +96,20 @@ export function whenReady(context: ScreenContext, screen: ScreenReadiness, go: (
     if (context.mounted) go();
   });
 }
+
+/** The start's screens: home, when it comes, removes them and every route above them. */
+const startRoutes = new Set(["Launch", "OpenScreenAd"]);
+
+/** Whether the start's screens are still on the app's stack, so home is yet to come. */
+function startUnderWay(navigator: ScreenContext["navigator"]): boolean {
+  const routes: unknown = (navigator as { routes?: unknown }).routes;
+  return (
+    Array.isArray(routes) && routes.some((entry: { name?: unknown }) => startRoutes.has(String(entry.name)))
+  );
+}
+
+/** Sign-in screens the app asked for while the start's screens were up: they go up over home. */
+const signInAfterHome: ScreenContext[] = [];
 
 /** Runs `work` in a quiet moment after home has settled, so it never competes with home's own start. */
 function whenIdle(work: () => void): void {
@@ -174,6 +191,7 @@ export class RouterS {
   static clickHomePage(context: ScreenContext): void {
     whenReady(context, ClickHomePage, () => {
       context.navigator.pushAndRemoveAll(SlideRoute(ClickHomePage, {}, "ClickHomePage"));
+      for (const asker of signInAfterHome.splice(0)) RouterS.loginRegister(asker, 0);
       preloadFromHome(context);
     });
   }
@@ -193,6 +211,15 @@ export class RouterS {
     whenReady(context, LoginRegister, () =>
       context.navigator.push(SlideRoute(LoginRegister, { tabIndex }, "LoginRegister")),
     );
+  }
+
+  /**
+   * The sign-in screen as the app opens it (the forced sign-out), over whatever is on top. While
+   * the start's screens are up it waits for home, which would remove it with them.
+   */
+  static signInOverAll(context: ScreenContext): void {
+    if (startUnderWay(context.navigator)) signInAfterHome.push(context);
+    else RouterS.loginRegister(context, 0);
   }
 
   /** Settles once the screen has been pushed (or the caller has closed meanwhile). */

@@ -158,14 +158,30 @@ export function useFitLine(
     void document.fonts?.ready.then(() => {
       if (!stale) measure();
     });
-    // The box may be laid out after this label (a route sliding in, a dialog scaling up).
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    // The box may be laid out after this label (a route sliding in, a dialog scaling up). A box
+    // that takes its width from the label (the drawer's name block) changes with each fit: fitted
+    // inside the observer's own call, that change is one the browser cannot tell in the same
+    // frame, and it says so with a "ResizeObserver loop" error event. So the label is fitted in
+    // the next frame, and only when the box's width has changed.
+    let seenWidth: number | undefined;
+    let later = 0;
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const width = entries.at(-1)?.contentRect.width;
+            if (width === seenWidth) return;
+            seenWidth = width;
+            cancelAnimationFrame(later);
+            later = requestAnimationFrame(measure);
+          });
     const box = ref.current?.parentElement;
     if (box) observer?.observe(box);
     window.addEventListener("resize", measure);
     return () => {
       stale = true;
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(later);
       observer?.disconnect();
       window.removeEventListener("resize", measure);
     };

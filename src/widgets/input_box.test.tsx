@@ -127,6 +127,22 @@ describe("InputBox", () => {
     fireEvent.keyDown(entry, { key: "Enter" });
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, { key: string; isComposing?: boolean; keyCode?: number }]>([
+    ["while the composition runs", { key: "Enter", isComposing: true }],
+    // WebKit: the Enter that commits the composition comes after compositionend, with key code 229.
+    ["with key code 229 after compositionend", { key: "Enter", keyCode: 229 }],
+  ])("an Enter that commits a composition does not submit: %s", (_case, init) => {
+    const onSubmit = vi.fn();
+    const { entry } = box({ onSubmit });
+    fireEvent.compositionStart(entry);
+    if (!init.isComposing) fireEvent.compositionEnd(entry);
+    const kept = fireEvent.keyDown(entry, init);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(kept).toBe(true); // left to the input method
+    fireEvent.keyDown(entry, { key: "Enter", keyCode: 13 });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("PointText", () => {

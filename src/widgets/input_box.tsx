@@ -199,8 +199,12 @@ export function InputBox({
     commit(true);
   };
 
+  /** Key code 229: WebKit may send the Enter that commits a composition after compositionend. */
+  const composingKey = 229;
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    const key = event.nativeEvent;
+    if (event.key !== "Enter" || key.isComposing || key.keyCode === composingKey) return;
     event.preventDefault();
     onSubmit?.();
   };
