@@ -86,7 +86,7 @@ export const automaticChecks: readonly CheckDef[] = [
   {
     id: "postMsg-resolves",
     title: '"postMsg" resolves for every event',
-    consequence: "each unanswered call is a pending promise in the app, and a rejected one loses its event",
+    consequence: "each unanswered call stays pending in the app; a rejected one is logged as failed",
     kind: "automatic",
   },
   {

@@ -60,7 +60,9 @@ export const inboundContract = {
     "GgLogIn",
     v.union([
       v.looseObject({ isSuc: v.literal("1"), GgEmail: nonEmpty, userId: nonEmpty }),
-      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs GgEmail and userId as non-empty texts')) }),
+      v.looseObject({
+        isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs GgEmail and userId as non-empty texts')),
+      }),
     ]),
     'Google sign-in\'s result: "1" with the e-mail and user id, "2" not available on the device, else cancelled.',
   ),
@@ -68,7 +70,9 @@ export const inboundContract = {
     "FbLogIn",
     v.union([
       v.looseObject({ isSuc: v.literal("1"), FbEmail: nonEmpty, userId: nonEmpty }),
-      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs FbEmail and userId as non-empty texts')) }),
+      v.looseObject({
+        isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs FbEmail and userId as non-empty texts')),
+      }),
     ]),
     'Facebook sign-in\'s result: "1" with the e-mail and user id, else cancelled.',
   ),
