@@ -70,6 +70,12 @@ export const faults: HostFault[] = [
     got: /"failcontented": the tunnel did not come up/,
   },
   {
+    fault: "a running tunnel not reported after begin",
+    settings: { silentTunnelAfterBegin: true },
+    check: "running-tunnel",
+    got: /^no "statusVpn" within 5 s of "begin" while the tunnel was up$/,
+  },
+  {
     fault: '"PostApi" for "postApi"',
     settings: { postApiName: "PostApi" },
     check: "begin-answered",

@@ -48,6 +48,7 @@ export const defaultSettings: Readonly<HostSettings> = {
   postApiOnMethodChannel: false,
   paramsAsJsonText: false,
   neverConnects: false,
+  silentTunnelAfterBegin: false,
 };
 
 const settingsKey = "korvex.simHost.settings";
@@ -373,7 +374,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
             for (const listener of [...strayListeners]) listener(throughCodec(sent));
           } else answerRaw(sent);
           // Each "begin" (a reload included) hears about a tunnel that is up.
-          if (tunnelState === "connected")
+          if (tunnelState === "connected" && !settings.silentTunnelAfterBegin)
             answerRaw({ name: "statusVpn", params: { status: settings.connectedText } });
         });
         return;

@@ -56,6 +56,8 @@ export interface HostSettings {
   paramsAsJsonText: boolean;
   /** Every connect ends in "failcontented": the tunnel never comes up. */
   neverConnects: boolean;
+  /** A "begin" while the tunnel is up is answered with "postApi" alone, the tunnel not reported. */
+  silentTunnelAfterBegin: boolean;
 }
 
 /** A plugin as the native side announces it (Capacitor's plugin headers). */
