@@ -5,11 +5,12 @@ import type { Page } from "playwright-core";
 const schema = JSON.parse(readFileSync(new URL("../docs/bridge.schema.json", import.meta.url), "utf8")) as {
   $id: string;
 };
-const ajv = new Ajv({ allErrors: false, strict: false });
+// With "discriminator", each message is checked against the definition of its own name alone.
+const ajv = new Ajv({ allErrors: false, strict: false, discriminator: true });
 ajv.addSchema(schema);
-const inbound = ajv.getSchema(`${schema.$id}#/$defs/InboundMessage`);
-const outbound = ajv.getSchema(`${schema.$id}#/$defs/OutboundEvent`);
-if (!inbound || !outbound) throw new Error("docs/bridge.schema.json lacks InboundMessage or OutboundEvent");
+const inbound = ajv.getSchema(`${schema.$id}#/$defs/HostToApp`);
+const outbound = ajv.getSchema(`${schema.$id}#/$defs/AppToHost`);
+if (!inbound || !outbound) throw new Error("docs/bridge.schema.json lacks HostToApp or AppToHost");
 
 /** Why a value breaks the published contract (key path and rule, never the value), or undefined. */
 export function contractViolation(kind: "inbound" | "outbound", value: unknown): string | undefined {
@@ -19,11 +20,7 @@ export function contractViolation(kind: "inbound" | "outbound", value: unknown):
     typeof value === "object" && value !== null
       ? String((value as Record<string, unknown>)[kind === "inbound" ? "name" : "eventName"])
       : typeof value;
-  // The definition of that very name says what is wrong; the union only that nothing matched.
-  const own = ajv.getSchema(`${schema.$id}#/$defs/${kind === "inbound" ? "in" : "out"}_${name}`);
-  const validate = own ?? whole;
-  validate?.(value);
-  const error = validate?.errors?.[0];
+  const error = whole?.errors?.[0];
   return `${kind} "${name}": ${error?.instancePath || "/"} ${error?.message ?? "invalid"}`;
 }
 
@@ -34,6 +31,8 @@ const faults = [
   "postApiWithoutVersion",
   "postMsgNeverSettles",
   "signalIndexPastList",
+  "postApiOnMethodChannel",
+  "paramsAsJsonText",
 ] as const;
 
 /**
@@ -59,7 +58,9 @@ export async function pageContractViolations(
     .catch(() => undefined);
   if (!logged) return [];
   const faulty =
-    faults.some((fault) => logged.settings[fault] === true) || logged.settings.connectedText !== "connected";
+    faults.some((fault) => logged.settings[fault] === true) ||
+    logged.settings.connectedText !== "connected" ||
+    logged.settings.postApiName !== "postApi";
   if (faulty && !options.faults) return [];
   const problems = new Set<string>();
   for (const event of logged.events) {

@@ -2,10 +2,10 @@ import { describe } from "vitest";
 import { useE2E } from "./harness";
 import { faults, hostFaultCases } from "./host_check_faults_journey";
 
-// The host check against faulty hosts, cases 4 to 5 of the table (one host per case).
+// The host check against faulty hosts, cases 4 to 6 of the table (one host per case).
 
 const e2e = useE2E("no-notices");
 
 describe("host check against a faulty host", () => {
-  hostFaultCases(e2e, faults.slice(3, 5));
+  hostFaultCases(e2e, faults.slice(3, 6));
 });

@@ -1,7 +1,9 @@
+import { BuildSettings } from "../../src/constants/build_settings";
 import type { HostSide } from "../../src/host_check/host_side";
+import { methodChannelName } from "../../src/native/bridge_schema";
 import { bridgeTransport } from "../../src/native/host_plugin";
 import { NetworkTime } from "../../src/util/network_time";
-import { installSimulatedHost } from "./install";
+import { installSimulatedHost, simulatedPlugin } from "./install";
 
 /** The host check against the simulated host: its bridge, its plugins, its secure store. */
 export function simulatedSide(): HostSide {
@@ -12,8 +14,24 @@ export function simulatedSide(): HostSide {
     announced: () => plugins.announced(),
     secureStore: plugins.secureStore,
     harmlessCall: (name) => plugins.call(name),
-    networkTime: () => NetworkTime.source(),
-    // A browser has no system back button: the step is for a phone.
-    onBackButton: () => () => {},
+    networkTimeAnswer: async (server, timeoutMs) => ({
+      offsetMs: await NetworkTime.source().offset(server, timeoutMs),
+    }),
+    listenStray(handler) {
+      const channel = methodChannelName(BuildSettings.channelPrefix);
+      const handle = simulatedPlugin()
+        ?.addListener(channel, (message) => handler(channel, message))
+        .catch(() => undefined);
+      return () => void handle?.then((h) => h?.remove());
+    },
+    // A browser has no system back button; the app takes the Escape key for one.
+    hasBackButton: true,
+    onBackButton(listener) {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === "Escape") listener();
+      };
+      document.addEventListener("keydown", onKey);
+      return () => document.removeEventListener("keydown", onKey);
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { BuildSettings } from "../../src/constants/build_settings";
 import { NativeChannel } from "../../src/native/channel";
-import { capacitorTransport } from "../../src/native/host_plugin";
+import { capacitorTransport, type HostBridgePlugin } from "../../src/native/host_plugin";
 import { NetworkTime } from "../../src/util/network_time";
 import { BannerSdk } from "../../src/util/sdk_banner";
 import { showNotice } from "./notice";
@@ -16,6 +16,12 @@ function pageStorage(): Storage | undefined {
 }
 
 let installed: KorvexHostHandle | undefined;
+let installedPlugin: HostBridgePlugin | undefined;
+
+/** The installed simulated host's plugin, as a real host app's plugin is reached. */
+export function simulatedPlugin(): HostBridgePlugin | undefined {
+  return installedPlugin;
+}
 
 /**
  * Puts the simulated host behind the bridge and exposes it as `window.__korvexHost`.
@@ -35,6 +41,7 @@ export function installSimulatedHost(): KorvexHostHandle {
   BannerSdk.installFactory(bannerFactory);
   window.__korvexHost = handle;
   installed = handle;
+  installedPlugin = plugin;
   console.info(
     `sim host: installed (api ${handle.config.api}, version ${handle.config.version}); window.__korvexHost`,
   );

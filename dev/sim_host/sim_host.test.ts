@@ -114,6 +114,22 @@ describe("the tunnel", () => {
     expect(received).toEqual([{ name: "statusVpn", params: { status: "connected" } }]);
   });
 
+  it("after each begin reports a tunnel that is up, and says nothing of one that is down", () => {
+    sim.handle.settings.permissionGranted = true;
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(300);
+    expect(received.map((m) => (m as { name: string }).name)).toEqual(["postApi"]);
+    post({ eventName: "openVPN", url: node });
+    vi.advanceTimersByTime(1200);
+    received.length = 0;
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(300);
+    expect(received).toEqual([
+      expect.objectContaining({ name: "postApi" }),
+      { name: "statusVpn", params: { status: "connected" } },
+    ]);
+  });
+
   it("reports a refused permission and does not connect", () => {
     sim.handle.settings.denyPermission = true;
     post({ eventName: "openVPN", url: node });
@@ -402,6 +418,43 @@ describe("faults for the host check: each breaks one rule, and is off by default
     expect(settled).toBe(false);
     sim.handle.settings.postMsgNeverSettles = false;
     await expect(sim.plugin.postMsg({ eventName: "openScreenAd" })).resolves.toBeUndefined();
+  });
+
+  it("a tunnel that never comes up: every connect ends in failcontented", () => {
+    sim.handle.settings.permissionGranted = true;
+    sim.handle.settings.neverConnects = true;
+    for (let round = 0; round < 2; round += 1) {
+      post({ eventName: "openVPN", url: node });
+      vi.advanceTimersByTime(1200);
+    }
+    expect(received).toEqual([
+      { name: "statusVpn", params: { status: "failcontented" } },
+      { name: "statusVpn", params: { status: "failcontented" } },
+    ]);
+    expect(sim.handle.settings.neverConnects).toBe(true);
+  });
+
+  it.each([
+    [{ postApiName: "PostApi" }, (m: unknown[]) => expect(names(m)).toEqual(["PostApi"])],
+    [
+      { paramsAsJsonText: true },
+      (m: unknown[]) => expect(typeof (m[0] as { params: unknown }).params).toBe("string"),
+    ],
+  ])("%j: the answer to begin breaks the contract so", (settings, expectation) => {
+    Object.assign(sim.handle.settings, settings);
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(300);
+    expectation(received);
+  });
+
+  it('"postApi" under the method channel\'s name reaches only a listener there', async () => {
+    sim.handle.settings.postApiOnMethodChannel = true;
+    const stray: unknown[] = [];
+    await sim.plugin.addListener("com.korvex.plus/GetParameter", (message) => stray.push(message));
+    post({ eventName: "begin" });
+    vi.advanceTimersByTime(300);
+    expect(received).toEqual([]);
+    expect(names(stray)).toEqual(["postApi"]);
   });
 
   it("no secure-storage plugin, and a secure store that reads digits back as a number", async () => {

@@ -2,6 +2,7 @@ import { BuildSettings } from "../../src/constants/build_settings";
 import {
   eventChannelName,
   type InboundMessage,
+  methodChannelName,
   type OutboundEvent,
   type SignalStatus,
 } from "../../src/native/bridge_schema";
@@ -44,6 +45,11 @@ export const defaultSettings: Readonly<HostSettings> = {
   connectedText: "connected",
   postMsgNeverSettles: false,
   signalIndexPastList: false,
+  postApiName: "postApi",
+  postApiOnMethodChannel: false,
+  paramsAsJsonText: false,
+  neverConnects: false,
+  silentTunnelAfterBegin: false,
 };
 
 const settingsKey = "korvex.simHost.settings";
@@ -210,6 +216,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
   const messages: LoggedMessage[] = [];
   let seq = 0;
   const subscribers = new Set<(message: unknown) => void>();
+  /** Listeners on the method channel's name, which a host should never post on. */
+  const strayListeners = new Set<(message: unknown) => void>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
 
@@ -256,6 +264,9 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
   const answer = (message: InboundMessage) => deliverNow(throughCodec(message), "auto");
   /** An answer that breaks the contract on purpose (a fault setting). */
   const answerRaw = (message: unknown) => deliverNow(throughCodec(message), "auto");
+  /** The params as a JSON text when that fault is on, as a host that stringifies its maps sends them. */
+  const paramsOf = (params: Record<string, unknown>): unknown =>
+    settings.paramsAsJsonText ? JSON.stringify(params) : params;
 
   // The tunnel, as a previous page may have left it.
   const leftUp = loadTunnel(storage);
@@ -273,8 +284,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
 
   const finishConnect = (node: JsonMap) => {
     tunnelTimer = undefined;
-    if (settings.failNextConnect) {
-      settings.failNextConnect = false;
+    if (settings.failNextConnect || settings.neverConnects) {
+      if (settings.failNextConnect) settings.failNextConnect = false;
       setTunnel("disconnected", undefined);
       answer({ name: "statusVpn", params: { status: "failcontented" } });
       return;
@@ -396,10 +407,15 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
             ip: settings.ip,
             deviceId: config.deviceId,
           };
-          if (!settings.postApiWithoutVersion) answer({ name: "postApi", params });
-          else answerRaw({ name: "postApi", params: { ...params, version: undefined } });
+          const sent = {
+            name: settings.postApiName,
+            params: paramsOf(settings.postApiWithoutVersion ? { ...params, version: undefined } : params),
+          };
+          if (settings.postApiOnMethodChannel) {
+            for (const listener of [...strayListeners]) listener(throughCodec(sent));
+          } else answerRaw(sent);
           // After each "begin", a reload's included, a tunnel that is up is reported.
-          if (tunnelState === "connected") later(tunnelReportMs, reportTunnelUp);
+          if (tunnelState === "connected" && !settings.silentTunnelAfterBegin) later(tunnelReportMs, reportTunnelUp);
         });
         return;
       case "openVPN":
@@ -416,18 +432,22 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       case "GgLogIn":
         later(delay, () => {
           const isSuc = settings.googleResult;
-          answer({
+          answerRaw({
             name: "GgLogIn",
-            params: isSuc === "1" ? { isSuc, GgEmail: settings.email, userId: "gg-100200300" } : { isSuc },
+            params: paramsOf(
+              isSuc === "1" ? { isSuc, GgEmail: settings.email, userId: "gg-100200300" } : { isSuc },
+            ),
           });
         });
         return;
       case "FbLogIn":
         later(delay, () => {
           const isSuc = settings.facebookResult;
-          answer({
+          answerRaw({
             name: "FbLogIn",
-            params: isSuc === "1" ? { isSuc, FbEmail: settings.email, userId: "fb-400500600" } : { isSuc },
+            params: paramsOf(
+              isSuc === "1" ? { isSuc, FbEmail: settings.email, userId: "fb-400500600" } : { isSuc },
+            ),
           });
         });
         return;
@@ -492,12 +512,17 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
   };
 
   const eventChannel = eventChannelName(options.channelPrefix ?? BuildSettings.channelPrefix);
+  const methodChannel = methodChannelName(options.channelPrefix ?? BuildSettings.channelPrefix);
   const plugin: HostBridgePlugin = {
     postMsg: (event) => {
       const received = transport.postMsg(event);
       return settings.postMsgNeverSettles ? received.then(() => new Promise<never>(() => {})) : received;
     },
     addListener(eventName, listener) {
+      if (eventName === methodChannel) {
+        strayListeners.add(listener);
+        return Promise.resolve({ remove: async () => void strayListeners.delete(listener) });
+      }
       if (eventName !== eventChannel) {
         return Promise.reject(new Error(`sim host: no event "${eventName}", only "${eventChannel}"`));
       }
@@ -642,6 +667,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       subscribers.clear();
+      strayListeners.clear();
     },
   };
 

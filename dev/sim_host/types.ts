@@ -50,6 +50,16 @@ export interface HostSettings {
   postMsgNeverSettles: boolean;
   /** Each round of signal reports ends with one for the position just past the last list. */
   signalIndexPastList: boolean;
+  /** The name "postApi" goes out under ("postApi" by the contract; "PostApi" is a typical slip). */
+  postApiName: string;
+  /** "postApi" is posted under the method channel's name (…/GetParameter) instead of the event channel's. */
+  postApiOnMethodChannel: boolean;
+  /** "postApi", "GgLogIn" and "FbLogIn" carry their params as a JSON text instead of a map. */
+  paramsAsJsonText: boolean;
+  /** Every connect ends in "failcontented": the tunnel never comes up. */
+  neverConnects: boolean;
+  /** A "begin" while the tunnel is up is answered with "postApi" alone, the tunnel not reported. */
+  silentTunnelAfterBegin: boolean;
 }
 
 /** A plugin as the native side announces it (Capacitor's plugin headers). */

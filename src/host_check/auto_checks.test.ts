@@ -14,16 +14,29 @@ function sideOf(host: SimulatedHost, overrides: Partial<HostSide> = {}): HostSid
     announced: () => host.handle.nativePlugins.announced(),
     secureStore: host.handle.nativePlugins.secureStore,
     harmlessCall: (name) => host.handle.nativePlugins.call(name),
-    networkTime: () => host.networkTime,
+    networkTimeAnswer: async (server, timeoutMs) => ({
+      offsetMs: await host.networkTime.offset(server, timeoutMs),
+    }),
+    listenStray: (handler) => {
+      const handle = host.plugin.addListener("com.korvex.plus/GetParameter", (m) =>
+        handler("com.korvex.plus/GetParameter", m),
+      );
+      return () => void handle.then((h) => h.remove());
+    },
+    hasBackButton: true,
     onBackButton: () => () => {},
     ...overrides,
   };
 }
 
 /** Runs the checks to the end on the fake clock; the results by id. */
-async function run(side: HostSide, beforeBegin?: () => void): Promise<Map<string, CheckResult>> {
-  const inbox = new Inbox();
+async function run(
+  side: HostSide,
+  beforeBegin?: () => void,
+  inbox = new Inbox(),
+): Promise<Map<string, CheckResult>> {
   side.transport.subscribe((message) => inbox.add(message));
+  side.listenStray((channel, message) => inbox.add(message, channel));
   const results = new Map<string, CheckResult>();
   const done = runAutomaticChecks({
     side,
@@ -71,7 +84,7 @@ describe("automatic checks", () => {
       sim.handle.post({ name: "statusVpn", params: { status: "connected" } }),
     );
     expect(failing(results)).toEqual([
-      { id: "nothing-before-begin", status: "fail", got: { lostInTheApp: ["statusVpn"] } },
+      { id: "nothing-before-begin", status: "fail", got: { lostInTheApp: ['"statusVpn"'] } },
     ]);
   });
 
@@ -110,7 +123,7 @@ describe("automatic checks", () => {
       {
         id: "plugin-SecureStorage",
         status: "fail",
-        got: { wrote: '"123456789012345678901"', read: '"1e10"' },
+        got: { wrote: "a text of 21 characters", read: "a text of 4 characters" },
       },
       { id: "plugin-Share", status: "missing" },
       { id: "network-time", status: "missing" },
@@ -138,13 +151,72 @@ describe("automatic checks", () => {
 
   it("an offset in seconds from 1900 is out of range; a harmless call that never answers fails its plugin", async () => {
     const side = sideOf(sim, {
-      networkTime: () => ({ offset: () => Promise.resolve(2_208_988_800_000) }),
+      networkTimeAnswer: () => Promise.resolve({ offsetMs: 2_208_988_800_000 }),
       harmlessCall: (name) => (name === "App" ? new Promise(() => {}) : sim.handle.nativePlugins.call(name)),
     });
     const results = await run(side);
     expect(failing(results)).toEqual([
       { id: "plugin-App", status: "fail", got: "no answer within 3000 ms" },
-      { id: "network-time", status: "fail", got: "2208988800000 (number)" },
+      {
+        id: "network-time",
+        status: "fail",
+        got: "offsetMs: a number beyond ±1 day (another unit or another epoch?)",
+      },
     ]);
+  });
+
+  it.each([
+    [
+      { offsetMs: "12" },
+      "fail",
+      /offsetMs: expected a number of milliseconds, received a text of 2 characters/,
+    ],
+    [12, "fail", /expected an object with offsetMs, received a number/],
+    [{ offsetMs: 0.042 }, "pass", /a number within/],
+  ] as const)("a network-time answer %j: %s", async (answer, status, got) => {
+    const results = await run(sideOf(sim, { networkTimeAnswer: () => Promise.resolve(answer) }));
+    const result = results.get("network-time");
+    expect(result?.status).toBe(status);
+    expect(String(result?.got)).toMatch(got);
+    if (status === "pass") expect(result?.note).toMatch(/seconds/);
+  });
+
+  it.each([
+    ["https://api.example.com", undefined],
+    [
+      "https://api.example.com/",
+      /a trailing slash: the app will request <scheme and host>\/api\/node\/nodeInfoNew/,
+    ],
+    [
+      "https://api.example.com/v1/",
+      /a path of 1 segment and a trailing slash: .*<its path of 1 segment>\/api\//,
+    ],
+    ["https://api.example.com/v1?k=1", /a query or a fragment/],
+  ])("an api of %s is flagged in one line, without the address", async (api, note) => {
+    sim.handle.settings.answerDelayMs = 0;
+    (sim.handle.config as { api: string }).api = api;
+    const result = (await run(sideOf(sim))).get("postApi-params");
+    expect(result?.status).toBe("pass");
+    if (!note) expect(result?.note).toBeUndefined();
+    else {
+      expect(result?.note).toMatch(note);
+      expect(result?.note).not.toContain("example.com");
+      expect(result?.note).not.toContain("\n");
+    }
+  });
+
+  it.each([
+    [{ postApiName: "PostApi" }, '"PostApi"'],
+    [{ postApiOnMethodChannel: true }, '"postApi" on com.korvex.plus/GetParameter'],
+  ])("a host with %j is named: no postApi, received instead that", async (settings, named) => {
+    Object.assign(sim.handle.settings, settings);
+    const inbox = new Inbox();
+    const results = await run(sideOf(sim), undefined, inbox);
+    expect(results.get("begin-answered")).toEqual({
+      id: "begin-answered",
+      status: "fail",
+      got: `no "postApi" within 10 s; received instead: ${named}`,
+    });
+    expect(inbox.unknownNames()).toEqual([named]);
   });
 });

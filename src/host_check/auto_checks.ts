@@ -6,7 +6,7 @@ import { pluginNameFor } from "../native/host_plugin";
 import { isJsonMap } from "../util/json";
 import { NETWORK_TIME_TIMEOUT_MS, networkTimePluginName } from "../util/network_time";
 import type { HostSide } from "./host_side";
-import type { Inbox } from "./inbox";
+import { type Inbox, shownName } from "./inbox";
 import { type CheckDef, type CheckResult, describe } from "./verdict";
 
 /** "begin" must be answered this soon (the launch screen waits for it). */
@@ -86,7 +86,7 @@ export const automaticChecks: readonly CheckDef[] = [
   {
     id: "postMsg-resolves",
     title: '"postMsg" resolves for every event',
-    consequence: "each unanswered call is a pending promise in the app, and a rejected one loses its event",
+    consequence: "each unanswered call stays pending in the app; a rejected one is logged as failed",
     kind: "automatic",
   },
   {
@@ -130,23 +130,37 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<{ value: T } | { 
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The kinds of a postApi's params, values left out: the device id must never reach the log. */
-function postApiShape(params: unknown): Record<string, string> | string {
-  if (!isJsonMap(params)) return describe(params);
-  const shape: Record<string, string> = {};
-  for (const key of ["api", "version", "ip", "deviceId"]) {
-    const value = params[key];
-    shape[key] =
-      value === undefined
-        ? "missing"
-        : typeof value === "string"
-          ? value
-            ? "text"
-            : "empty text"
-          : typeof value;
+/** A path the app requests under "api", to show how it joins them. */
+const SAMPLE_PATH = "/api/node/nodeInfoNew";
+
+/**
+ * What the app will make of an "api" with a path, a trailing slash, a query or a fragment, in one
+ * line without the address itself; undefined for a bare scheme and host.
+ */
+export function apiNote(api: unknown): string | undefined {
+  if (typeof api !== "string") return undefined;
+  let url: URL;
+  try {
+    url = new URL(api);
+  } catch {
+    return undefined;
   }
-  if (typeof params.api === "string") shape.api = JSON.stringify(params.api);
-  return shape;
+  const segments = url.pathname.split("/").filter(Boolean).length;
+  const trailing = api.endsWith("/");
+  if (url.search || url.hash || api.includes("?") || api.includes("#"))
+    return `"api" has a query or a fragment: the app's paths (${SAMPLE_PATH}) would land inside it; send scheme and host (and a path) only`;
+  if (segments === 0 && !trailing) return undefined;
+  const base =
+    segments === 0
+      ? "<scheme and host>"
+      : `<scheme and host>/<its path of ${segments} segment${segments === 1 ? "" : "s"}>`;
+  const what = [
+    segments > 0 ? `a path of ${segments} segment${segments === 1 ? "" : "s"}` : "",
+    trailing ? "a trailing slash" : "",
+  ]
+    .filter(Boolean)
+    .join(" and ");
+  return `"api" has ${what}: the app will request ${base}${SAMPLE_PATH} (one slash between them, the path kept)`;
 }
 
 export interface AutomaticRun {
@@ -171,7 +185,7 @@ export async function runAutomaticChecks(run: AutomaticRun): Promise<void> {
   else report({ id: "bridge-plugin", status: "pass" });
 
   await pause(QUIET_BEFORE_BEGIN_MS);
-  const early = inbox.all.map((received) => received.name || describe(received.message));
+  const early = inbox.all.map(shownName);
   report(
     early.length === 0
       ? { id: "nothing-before-begin", status: "pass" }
@@ -196,7 +210,11 @@ export async function runAutomaticChecks(run: AutomaticRun): Promise<void> {
   tracked({ eventName: "begin" });
   const first = await inbox.waitFor(isPostApi, from, LATE_ANSWER_MS);
   if (!first)
-    report({ id: "begin-answered", status: "fail", got: `no "postApi" within ${LATE_ANSWER_MS} ms` });
+    report({
+      id: "begin-answered",
+      status: "fail",
+      got: `no "postApi" within ${LATE_ANSWER_MS / 1000} s${inbox.insteadSince(from)}`,
+    });
   else {
     const ms = first.at - sentAt;
     report(
@@ -208,10 +226,11 @@ export async function runAutomaticChecks(run: AutomaticRun): Promise<void> {
   if (!first) report({ id: "postApi-params", status: "fail", got: 'no "postApi"' });
   else {
     const problem = contractProblem(inboundContract.postApi, first.message);
+    const note = apiNote(isJsonMap(first.params) ? first.params.api : undefined);
     report(
       problem
-        ? { id: "postApi-params", status: "fail", got: { problem, params: postApiShape(first.params) } }
-        : { id: "postApi-params", status: "pass" },
+        ? { id: "postApi-params", status: "fail", got: problem }
+        : { id: "postApi-params", status: "pass", ...(note ? { note } : {}) },
     );
   }
 
@@ -221,7 +240,11 @@ export async function runAutomaticChecks(run: AutomaticRun): Promise<void> {
   report(
     second
       ? { id: "begin-again", status: "pass" }
-      : { id: "begin-again", status: "fail", got: `no "postApi" within ${LATE_ANSWER_MS} ms` },
+      : {
+          id: "begin-again",
+          status: "fail",
+          got: `no "postApi" within ${LATE_ANSWER_MS / 1000} s${inbox.insteadSince(from)}`,
+        },
   );
 
   tracked({ eventName: "openScreenAd" });
@@ -294,13 +317,32 @@ async function networkTimeCheck(side: HostSide, registered: boolean): Promise<Ch
   const id = "network-time";
   if (!registered) return { id, status: "missing" };
   const outcome = await withTimeout(
-    side.networkTime().offset(BuildSettings.timeServer, NETWORK_TIME_TIMEOUT_MS),
+    side.networkTimeAnswer(BuildSettings.timeServer, NETWORK_TIME_TIMEOUT_MS),
     NETWORK_TIME_TIMEOUT_MS + 500,
   );
   if (!("value" in outcome)) return { id, status: "fail", got: outcome.error };
-  const offset: unknown = outcome.value;
-  if (typeof offset !== "number" || !Number.isFinite(offset) || Math.abs(offset) > OFFSET_LIMIT_MS) {
-    return { id, status: "fail", got: describe(offset) };
+  const answer: unknown = outcome.value;
+  const offset: unknown = isJsonMap(answer) ? answer.offsetMs : undefined;
+  if (typeof offset !== "number") {
+    return {
+      id,
+      status: "fail",
+      got: isJsonMap(answer)
+        ? `offsetMs: expected a number of milliseconds, received ${describe(offset)}`
+        : `expected an object with offsetMs, received ${describe(answer)}`,
+    };
   }
-  return { id, status: "pass", got: `${Math.round(offset)} ms` };
+  if (!Number.isFinite(offset) || Math.abs(offset) > OFFSET_LIMIT_MS) {
+    return { id, status: "fail", got: "offsetMs: a number beyond ±1 day (another unit or another epoch?)" };
+  }
+  // An SNTP offset in milliseconds is whole or nearly so; a fraction under one looks like seconds.
+  if (offset !== 0 && Math.abs(offset) < 1 && !Number.isInteger(offset)) {
+    return {
+      id,
+      status: "pass",
+      got: "a number within ±1 day",
+      note: "offsetMs is a fraction under 1: if it counts seconds, the app reads it as milliseconds and never sees a wrong clock",
+    };
+  }
+  return { id, status: "pass", got: "a number within ±1 day" };
 }

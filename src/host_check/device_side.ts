@@ -1,12 +1,14 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
-import { bridgeTransport } from "../native/host_plugin";
-import { NetworkTime } from "../util/network_time";
+import { BuildSettings } from "../constants/build_settings";
+import { methodChannelName } from "../native/bridge_schema";
+import { bridgeTransport, pluginNameFor } from "../native/host_plugin";
+import { networkTimePluginName, sntpHost } from "../util/network_time";
 import { secureStore } from "../util/storage_backend";
 import type { AnnouncedPlugin, HostSide } from "./host_side";
 
@@ -23,6 +25,18 @@ const calls: Record<string, () => Promise<unknown>> = {
   Share: () => Share.canShare(),
 };
 
+interface NetworkTimeCall {
+  offset(options: { server: string; timeoutMs: number }): Promise<unknown>;
+}
+
+interface Listenable {
+  addListener(eventName: string, listener: (message: unknown) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+// Plugin proxies answer `then`: kept in boxes, never awaited.
+let timePlugin: { proxy: NetworkTimeCall } | undefined;
+let bridgePlugin: { proxy: Listenable } | undefined;
+
 /** The host app on a phone: the same transport and adapters the app uses. */
 export function deviceSide(): HostSide {
   return {
@@ -36,7 +50,22 @@ export function deviceSide(): HostSide {
     },
     secureStore,
     harmlessCall: (name) => calls[name]?.(),
-    networkTime: () => NetworkTime.source(),
+    networkTimeAnswer(server, timeoutMs) {
+      timePlugin ??= { proxy: registerPlugin<NetworkTimeCall>(networkTimePluginName()) };
+      return timePlugin.proxy.offset({ server: sntpHost(server), timeoutMs });
+    },
+    listenStray(handler) {
+      // A host that posts its messages under the method channel's name: the app never hears them.
+      const channel = methodChannelName(BuildSettings.channelPrefix);
+      bridgePlugin ??= {
+        proxy: registerPlugin<Listenable>(pluginNameFor(BuildSettings.channelPrefix)),
+      };
+      const handle = bridgePlugin.proxy
+        .addListener(channel, (message) => handler(channel, message))
+        .catch(() => undefined);
+      return () => void handle.then((h) => h?.remove()).catch(() => {});
+    },
+    hasBackButton: Capacitor.getPlatform() !== "ios",
     onBackButton(listener) {
       const handle = App.addListener("backButton", listener);
       // Without the App plugin nothing is pressed and the step times out.

@@ -1,4 +1,4 @@
-import { contractProblem, inboundContract, signalStatuses } from "../native/bridge_contract";
+import { contractProblem, inboundContract, signalStatuses, vpnStatuses } from "../native/bridge_contract";
 import type { OutboundEvent } from "../native/bridge_schema";
 import type { JsonMap } from "../util/json";
 import type { HostSide } from "./host_side";
@@ -6,6 +6,8 @@ import type { Inbox, Received } from "./inbox";
 import { type CheckDef, type CheckResult, describe } from "./verdict";
 
 export const CONNECT_MS = 30_000;
+/** How soon after a "begin" a host whose tunnel is up must say so. */
+export const RUNNING_TUNNEL_MS = 5000;
 const DISCONNECT_MS = 10_000;
 /** How long signal reports are collected after the list was sent. */
 export const SIGNAL_WINDOW_MS = 7000;
@@ -29,11 +31,19 @@ export const guidedSteps: readonly GuidedStep[] = [
   {
     id: "connect",
     kind: "guided",
-    title:
-      '"openVPN": "isAuthorization" (first run), then "statusVpn" "connected" or "failcontented" within 30 s',
-    consequence: "the switch never leaves its connecting state",
+    title: '"openVPN": "isAuthorization" (when the system asks), then "statusVpn" "connected" within 30 s',
+    consequence: 'the switch never shows "Connected": after 30 s it says the connection failed',
     instruction:
       "Pick a node from the service's list and connect. Grant the VPN permission if the system asks.",
+    needsNode: true,
+  },
+  {
+    id: "running-tunnel",
+    kind: "guided",
+    title: `a "begin" while the tunnel is up (the app reloaded or reopened) is followed by "statusVpn" "connected" within ${RUNNING_TUNNEL_MS / 1000} s`,
+    consequence: 'an app opened over a running tunnel offers "Click to Connect", and a tap opens it again',
+    instruction:
+      'Leave the tunnel up (Run connects it first if it is down). The check then posts "begin" as the reloaded app does, and expects the host to report the running tunnel.',
     needsNode: true,
   },
   {
@@ -101,34 +111,40 @@ export interface GuidedRun {
   nodes: JsonMap[];
 }
 
-/** A "statusVpn" whose status is not one of the exact texts, or undefined. */
+/** A "statusVpn" whose status is not one of the exact texts, as the verdict says it, or undefined. */
 function badStatus(received: Received[]): string | undefined {
   for (const message of received) {
     if (message.name !== "statusVpn") continue;
     const problem = contractProblem(inboundContract.statusVpn, message.message);
-    if (problem) {
-      const status = (message.params as { status?: unknown } | undefined)?.status;
-      return `statusVpn status ${describe(status)}`;
-    }
+    if (problem) return `statusVpn ${problem}`;
   }
   return undefined;
 }
 
 const isStatus = (received: Received) => received.name === "statusVpn";
+const statusOf = (received: Received): unknown =>
+  (received.params as { status?: unknown } | undefined)?.status;
+/** A tunnel report that settles a connect: up, failed, or not one of the exact texts. */
+const settlesConnect = (received: Received) =>
+  isStatus(received) &&
+  (badStatus([received]) !== undefined ||
+    ["connected", "failcontented"].includes(String(statusOf(received))));
+
+/** The statuses seen, named by the contract's texts (a text outside them by its kind). */
+function statusesSeen(seen: Received[]): string {
+  const known: readonly unknown[] = vpnStatuses;
+  const names = seen
+    .filter(isStatus)
+    .map((r) => (known.includes(statusOf(r)) ? `"${String(statusOf(r))}"` : describe(statusOf(r))));
+  return names.join(", ") || "nothing";
+}
 
 export async function runConnect(run: GuidedRun, node: JsonMap): Promise<CheckResult> {
   const id = "connect";
   const from = run.inbox.all.length;
   run.post({ eventName: "sendVpnData", dataVpn: run.nodes });
   run.post({ eventName: "openVPN", url: node });
-  const answer = await run.inbox.waitFor(
-    (received) =>
-      isStatus(received) &&
-      (badStatus([received]) !== undefined ||
-        ["connected", "failcontented"].includes(String((received.params as { status?: unknown })?.status))),
-    from,
-    CONNECT_MS,
-  );
+  const answer = await run.inbox.waitFor(settlesConnect, from, CONNECT_MS);
   const seen = run.inbox.all.slice(from);
   const bad = badStatus(seen);
   if (bad) return { id, status: "fail", got: bad };
@@ -137,19 +153,54 @@ export async function runConnect(run: GuidedRun, node: JsonMap): Promise<CheckRe
     const problem = contractProblem(inboundContract.isAuthorization, permission.message);
     if (problem) return { id, status: "fail", got: `isAuthorization ${problem}` };
   }
+  const asked = permission ? `isAuthorization "${String(statusOf(permission))}" then ` : "";
   if (!answer) {
-    const statuses = seen.filter(isStatus).map((r) => describe((r.params as { status?: unknown })?.status));
     return {
       id,
       status: "fail",
-      got: `no "connected" or "failcontented" within ${CONNECT_MS / 1000} s; saw ${statuses.join(", ") || "nothing"}`,
+      got: `no "connected" within ${CONNECT_MS / 1000} s; statusVpn seen: ${statusesSeen(seen)}${run.inbox.insteadSince(from)}`,
     };
   }
-  const status = String((answer.params as { status?: unknown }).status);
-  const got = permission
-    ? [`isAuthorization ${describe((permission.params as { status?: unknown })?.status)}`, status]
-    : [status];
-  return { id, status: "pass", got: got.join(" then ") };
+  if (statusOf(answer) === "failcontented")
+    return { id, status: "fail", got: `${asked}"failcontented": the tunnel did not come up` };
+  return { id, status: "pass", got: `${asked}"connected"` };
+}
+
+/** Whether the last tunnel report since the check started says the tunnel is up. */
+function tunnelUp(inbox: Inbox): boolean {
+  const last = inbox.all.filter(isStatus).at(-1);
+  return last !== undefined && statusOf(last) === "connected";
+}
+
+/**
+ * A reloaded or reopened app posts "begin" again over a tunnel that may be up; the host must then
+ * report it, or the app cannot know. Brings the tunnel up first when it is down.
+ */
+export async function runRunningTunnel(run: GuidedRun, node: JsonMap | undefined): Promise<CheckResult> {
+  const id = "running-tunnel";
+  if (!tunnelUp(run.inbox)) {
+    if (!node) return { id, status: "not-checked", got: "no node to connect to (see connect)" };
+    const from = run.inbox.all.length;
+    if (run.nodes.length > 0) run.post({ eventName: "sendVpnData", dataVpn: run.nodes });
+    run.post({ eventName: "openVPN", url: node });
+    const answer = await run.inbox.waitFor(settlesConnect, from, CONNECT_MS);
+    if (!answer || statusOf(answer) !== "connected")
+      return { id, status: "not-checked", got: "the tunnel could not be brought up (see connect)" };
+  }
+  const from = run.inbox.all.length;
+  run.post({ eventName: "begin" });
+  const answer = await run.inbox.waitFor(isStatus, from, RUNNING_TUNNEL_MS);
+  const bad = badStatus(run.inbox.all.slice(from));
+  if (bad) return { id, status: "fail", got: bad };
+  if (!answer)
+    return {
+      id,
+      status: "fail",
+      got: `no "statusVpn" within ${RUNNING_TUNNEL_MS / 1000} s of "begin" while the tunnel was up${run.inbox.insteadSince(from)}`,
+    };
+  if (statusOf(answer) !== "connected")
+    return { id, status: "fail", got: `"${String(statusOf(answer))}" after "begin" while the tunnel was up` };
+  return { id, status: "pass", got: '"connected" after "begin"' };
 }
 
 export async function runDisconnect(run: GuidedRun): Promise<CheckResult> {
@@ -166,7 +217,12 @@ export async function runDisconnect(run: GuidedRun): Promise<CheckResult> {
   );
   const bad = badStatus(run.inbox.all.slice(from));
   if (bad) return { id, status: "fail", got: bad };
-  if (!answer) return { id, status: "fail", got: `no "disconnected" within ${DISCONNECT_MS / 1000} s` };
+  if (!answer)
+    return {
+      id,
+      status: "fail",
+      got: `no "disconnected" within ${DISCONNECT_MS / 1000} s${run.inbox.insteadSince(from)}`,
+    };
   return { id, status: "pass" };
 }
 
@@ -181,19 +237,17 @@ export async function runSignals(run: GuidedRun): Promise<CheckResult> {
     (r) => r.name === "signalStatusNoti",
   );
   if (reports.length === 0)
-    return { id, status: "fail", got: `no "signalStatusNoti" within ${SIGNAL_WINDOW_MS / 1000} s` };
+    return {
+      id,
+      status: "fail",
+      got: `no "signalStatusNoti" within ${SIGNAL_WINDOW_MS / 1000} s${run.inbox.insteadSince(from)}`,
+    };
   for (const report of reports) {
     const problem = contractProblem(inboundContract.signalStatusNoti, report.message);
-    const params = report.params as { index?: unknown; status?: unknown };
-    if (problem)
-      return {
-        id,
-        status: "fail",
-        got: `index ${describe(params?.index)}, status ${describe(params?.status)}: ${problem}`,
-      };
-    const index = Number(params.index);
-    if (index >= count)
-      return { id, status: "fail", got: `index "${String(params.index)}" past the list of ${count} nodes` };
+    if (problem) return { id, status: "fail", got: `signalStatusNoti ${problem}` };
+    const index = Number((report.params as { index: string }).index);
+    // A position is the check's own list's, not a value the host made up.
+    if (index >= count) return { id, status: "fail", got: `index ${index} past the list of ${count} nodes` };
   }
   // The busiest second of the window.
   let busiest = 0;
@@ -232,17 +286,28 @@ export async function runBackButton(run: GuidedRun): Promise<CheckResult> {
     : { id, status: "fail", got: `no back action within ${BACK_MS / 1000} s` };
 }
 
+/** What a sign-in answer that keeps the contract means, by its "isSuc" code. */
+const signInMeaning: Record<string, string> = { "1": "signed in", "2": "not available on the device" };
+
 export async function runSignIn(run: GuidedRun, which: "GgLogIn" | "FbLogIn"): Promise<CheckResult> {
   const id = which === "GgLogIn" ? "google" : "facebook";
   const from = run.inbox.all.length;
   run.post({ eventName: which });
   const answer = await run.inbox.waitFor((received) => received.name === which, from, SIGN_IN_MS);
-  if (!answer) return { id, status: "fail", got: `no "${which}" within ${SIGN_IN_MS / 1000} s` };
+  if (!answer)
+    return {
+      id,
+      status: "fail",
+      got: `no "${which}" within ${SIGN_IN_MS / 1000} s${run.inbox.insteadSince(from)}`,
+    };
+  // Paths and kinds only: the e-mail address and the user id are the tester's.
   const problem = contractProblem(inboundContract[which], answer.message);
-  const params = answer.params as Record<string, unknown> | undefined;
-  // Keys and kinds only: the e-mail address and the user id are the tester's.
-  const keys = params && typeof params === "object" ? Object.keys(params).join(", ") : describe(params);
-  if (problem)
-    return { id, status: "fail", got: `isSuc ${describe(params?.isSuc)} with ${keys}: ${problem}` };
-  return { id, status: "pass", got: `isSuc ${describe(params?.isSuc)} with ${keys}` };
+  if (problem) return { id, status: "fail", got: `${which} ${problem}` };
+  const isSuc = String((answer.params as { isSuc: string }).isSuc);
+  const meaning = which === "GgLogIn" || isSuc === "1" ? signInMeaning[isSuc] : undefined;
+  return {
+    id,
+    status: "pass",
+    got: `${describe(answer.params)}: ${meaning ? `"${isSuc}", ${meaning}` : "cancelled or failed"}`,
+  };
 }

@@ -9,6 +9,7 @@ import {
   runBackButton,
   runConnect,
   runDisconnect,
+  runRunningTunnel,
   runSignals,
   runSignIn,
   WEB_ADDRESS,
@@ -16,9 +17,14 @@ import {
 import type { HostSide } from "./host_side";
 import { Inbox } from "./inbox";
 import { fetchNodeList } from "./node_list";
-import { type CheckDef, type CheckResult, type CheckStatus, verdictLine, verdictOf } from "./verdict";
-
-const allChecks: readonly CheckDef[] = [...automaticChecks, ...guidedSteps];
+import {
+  type CheckDef,
+  type CheckResult,
+  type CheckStatus,
+  type VerdictStatus,
+  verdictLine,
+  verdictOf,
+} from "./verdict";
 
 type Child = Node | string | null | undefined | false;
 
@@ -43,6 +49,12 @@ const statusLabel: Record<CheckStatus, string> = {
   "not-checked": "not checked",
 };
 
+const verdictWords: Record<VerdictStatus, string> = {
+  passes: "passes",
+  fails: "fails",
+  incomplete: "is not fully checked (incomplete)",
+};
+
 function gotText(got: unknown): string {
   if (got === undefined) return "";
   return typeof got === "string" ? got : JSON.stringify(got);
@@ -64,6 +76,10 @@ interface State {
 export function startHostCheck(root: HTMLElement, side: HostSide): void {
   const inbox = new Inbox();
   side.transport.subscribe((message) => inbox.add(message));
+  side.listenStray((channel, message) => inbox.add(message, channel));
+  // iOS has no system back button: its step is not part of the run there.
+  const steps = guidedSteps.filter((step) => step.id !== "back-button" || side.hasBackButton);
+  const allChecks: readonly CheckDef[] = [...automaticChecks, ...steps];
   const state: State = {
     results: new Map(),
     automaticDone: false,
@@ -88,15 +104,15 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
     nodes: [],
     post: (event) => void post(event).catch(() => {}),
   };
-  const verdict = () => verdictOf(allChecks, state.results);
+  const verdict = () => verdictOf(allChecks, state.results, inbox.unknownNames());
   const printVerdict = () => console.info(verdictLine(verdict()));
 
   const render = () => {
     const current = verdict();
-    const step = guidedSteps[state.step];
+    const step = steps[state.step];
     const summary = !state.automaticDone
       ? "Running the automatic checks…"
-      : `${step ? "So far the host " : "The host "}${current.hostPasses ? "passes" : "fails"}: ${current.passed} passed, ${current.failed} failed, ${current.missing} missing, ${current.notChecked} not checked.`;
+      : `${step ? "So far the host " : "The host "}${verdictWords[current.verdict]}: ${current.passed} passed, ${current.failed} failed, ${current.missing} missing, ${current.notChecked} not checked. Contract ${current.contract}.`;
     const rows = allChecks.map((def) => {
       const result = state.results.get(def.id);
       const status = result?.status;
@@ -114,6 +130,7 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
           "td",
           {},
           gotText(result?.got),
+          result?.note ? el("div", { class: "note" }, result.note) : null,
           status === "fail" || status === "missing"
             ? el("div", { class: "consequence" }, def.consequence)
             : null,
@@ -125,7 +142,7 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
         ? el(
             "section",
             { class: "step", "aria-label": "Guided check" },
-            el("h2", {}, `Guided check ${state.step + 1} of ${guidedSteps.length}: ${step.id}`),
+            el("h2", {}, `Guided check ${state.step + 1} of ${steps.length}: ${step.id}`),
             el("p", {}, step.title),
             el("p", { class: "instruction" }, step.instruction),
             step.needsNode ? nodePicker() : null,
@@ -160,7 +177,7 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
         el(
           "p",
           {
-            class: `summary ${state.automaticDone ? (current.hostPasses ? "pass" : "fail") : ""}`,
+            class: `summary ${state.automaticDone ? current.verdict : ""}`,
             role: "status",
           },
           summary,
@@ -176,6 +193,13 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
           ),
           el("tbody", {}, ...rows),
         ),
+        current.unknownMessages.length > 0
+          ? el(
+              "p",
+              { class: "unknown" },
+              `Messages the app does not take (unknown names, or another channel): ${current.unknownMessages.join(", ")}`,
+            )
+          : null,
         state.automaticDone
           ? el(
               "section",
@@ -225,7 +249,7 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
   };
 
   const runStep = async () => {
-    const step = guidedSteps[state.step];
+    const step = steps[state.step];
     if (!step || state.busy) return;
     state.busy = true;
     render();
@@ -242,6 +266,10 @@ export function startHostCheck(root: HTMLElement, side: HostSide): void {
           result = await runConnect(guided, node);
           break;
         }
+        case "running-tunnel":
+          if (guided.nodes.length === 0) guided.nodes = state.nodes;
+          result = await runRunningTunnel(guided, state.nodes[state.chosen]);
+          break;
         case "disconnect":
           result = await runDisconnect(guided);
           break;

@@ -1,5 +1,4 @@
 import type { BridgeTransport } from "../native/host_plugin";
-import type { NetworkTimeSource } from "../util/network_time";
 import type { TextStore } from "../util/storage_backend";
 
 /** A plugin as the native side announces it (Capacitor's plugin headers). */
@@ -18,7 +17,15 @@ export interface HostSide {
   secureStore: TextStore;
   /** One harmless call on a plugin (by its native name); undefined when there is none to make. */
   harmlessCall(name: string): Promise<unknown> | undefined;
-  networkTime: () => NetworkTimeSource;
+  /** The network-time plugin's answer to one offset query, as it came ({ offsetMs } by the contract). */
+  networkTimeAnswer(server: string, timeoutMs: number): Promise<unknown>;
+  /**
+   * Messages the host posts on channels the app does not listen on (the method channel's name
+   * used as an event, say), until the returned function is called.
+   */
+  listenStray(handler: (channel: string, message: unknown) => void): () => void;
+  /** Whether the platform has a system back button (Android does, iOS does not). */
+  hasBackButton: boolean;
   /** Calls `listener` on each system back action until the returned function is called. */
   onBackButton(listener: () => void): () => void;
 }

@@ -1,4 +1,7 @@
+import { receivedKind } from "../native/bridge_contract";
+import { isInboundName } from "../native/bridge_schema";
 import { isJsonMap } from "../util/json";
+import { looksLikeName } from "../util/value_kind";
 
 export interface Received {
   /** Milliseconds since the check started listening. */
@@ -6,6 +9,26 @@ export interface Received {
   name: string;
   params: unknown;
   message: unknown;
+  /** Set when the message came on a channel the app does not listen on (the method channel's name). */
+  strayChannel?: string;
+}
+
+/** A message's name as the verdict may show it: a name that reads as one, else its kind. */
+export function shownName(received: Received): string {
+  const message = received.message;
+  const raw = isJsonMap(message) ? message.name : undefined;
+  const name =
+    typeof raw === "string" && looksLikeName(raw)
+      ? JSON.stringify(raw)
+      : isJsonMap(message)
+        ? `a message whose name is ${receivedKind(raw)}`
+        : receivedKind(message);
+  return received.strayChannel ? `${name} on ${received.strayChannel}` : name;
+}
+
+/** Whether the app would take this message at all: on its channel, under a name of the contract. */
+export function isKnown(received: Received): boolean {
+  return received.strayChannel === undefined && isInboundName(received.name);
 }
 
 /** Every message the host posted since the check subscribed, with waits on what is still to come. */
@@ -14,15 +37,36 @@ export class Inbox {
   private readonly waiters = new Set<() => void>();
   private readonly started = Date.now();
 
-  add(message: unknown): void {
+  add(message: unknown, strayChannel?: string): void {
     const name = isJsonMap(message) && typeof message.name === "string" ? message.name : "";
     const params = isJsonMap(message) ? message.params : undefined;
-    this.all.push({ at: this.now(), name, params, message });
+    // Only what the app itself would take counts for the checks; the rest is listed by name.
+    const entry: Received = { at: this.now(), name: strayChannel ? "" : name, params, message };
+    if (strayChannel) entry.strayChannel = strayChannel;
+    this.all.push(entry);
     for (const waiter of [...this.waiters]) waiter();
   }
 
   now(): number {
     return Date.now() - this.started;
+  }
+
+  /** The names of the messages the app would not take, oldest first, each once. */
+  unknownNames(from = 0): string[] {
+    return [
+      ...new Set(
+        this.all
+          .slice(from)
+          .filter((received) => !isKnown(received))
+          .map(shownName),
+      ),
+    ];
+  }
+
+  /** "; received instead: …" for a check that waited in vain, or "" when nothing stray came. */
+  insteadSince(from: number): string {
+    const names = this.unknownNames(from);
+    return names.length > 0 ? `; received instead: ${names.join(", ")}` : "";
   }
 
   /** The first message at or after `from` (an index into `all`) that matches; undefined after the time-out. */

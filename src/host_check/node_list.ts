@@ -6,6 +6,11 @@ import { isAndroid, isIOS } from "../util/platform";
 const NODE_LIST_PATH = "/api/node/nodeInfoNew";
 const TIMEOUT_MS = 10_000;
 
+/** The service's address and a path with one slash between them; a path in the address is kept. */
+export function joinApi(api: string, path: string): string {
+  return `${api.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+}
+
 /** Standard Base64 of the text's UTF-8 bytes, as the app sends the ip header. */
 function base64(text: string): string {
   let binary = "";
@@ -28,7 +33,7 @@ export async function fetchNodeList(config: {
   else if (isIOS()) headers.platform = "2";
   const reply = await CapacitorHttp.request({
     method: "POST",
-    url: config.api + NODE_LIST_PATH,
+    url: joinApi(config.api, NODE_LIST_PATH),
     headers,
     data: { deviceId: config.deviceId, token: null },
     connectTimeout: TIMEOUT_MS,

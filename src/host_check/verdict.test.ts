@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BRIDGE_CONTRACT_VERSION } from "../native/bridge_contract";
 import {
   type CheckDef,
   type CheckResult,
@@ -18,14 +19,14 @@ const results = (...list: CheckResult[]) => new Map(list.map((result) => [result
 describe("verdict", () => {
   it.each([
     [
-      "all run and passed",
+      "every check ran and passed",
       [
         ["a", "pass"],
         ["b", "pass"],
         ["g", "pass"],
         ["h", "pass"],
       ],
-      true,
+      "passes",
     ],
     [
       "guided steps skipped",
@@ -33,31 +34,51 @@ describe("verdict", () => {
         ["a", "pass"],
         ["b", "pass"],
         ["g", "not-checked"],
+        ["h", "not-checked"],
       ],
-      true,
+      "incomplete",
     ],
     [
-      "a guided step failed",
+      "one guided step not reached yet",
+      [
+        ["a", "pass"],
+        ["b", "pass"],
+        ["g", "pass"],
+      ],
+      "incomplete",
+    ],
+    [
+      "a guided step failed, another skipped",
       [
         ["a", "pass"],
         ["b", "pass"],
         ["g", "fail"],
+        ["h", "not-checked"],
       ],
-      false,
+      "fails",
     ],
-    ["an automatic check not run yet", [["a", "pass"]], false],
+    ["an automatic check not run yet", [["a", "pass"]], "incomplete"],
     [
       "a plugin missing",
       [
         ["a", "pass"],
         ["b", "missing"],
+        ["g", "pass"],
+        ["h", "pass"],
       ],
-      false,
+      "fails",
     ],
-  ] as const)("%s", (_name, list, passes) => {
+  ] as const)("%s: the host %s", (_name, list, expected) => {
     const verdict = verdictOf(defs, results(...list.map(([id, status]) => ({ id, status }))));
-    expect(verdict.hostPasses).toBe(passes);
+    expect(verdict.verdict).toBe(expected);
+    expect(verdict.hostPasses).toBe(expected === "passes");
     expect(verdict.passed + verdict.failed + verdict.missing + verdict.notChecked).toBe(defs.length);
+  });
+
+  it("says which contract it holds the host to, and lists the messages the app does not take", () => {
+    const verdict = verdictOf(defs, results(), ['"PostApi"']);
+    expect(verdict.contract).toBe(BRIDGE_CONTRACT_VERSION);
+    expect(verdict.unknownMessages).toEqual(['"PostApi"']);
   });
 
   it("never counts a skipped step as passed, and lists every check in order", () => {
@@ -78,13 +99,22 @@ describe("verdict", () => {
   });
 
   it.each([
-    ["123456789012345678901", '"123456789012345678901"'],
-    [Number("123456789012345678901"), "123456789012345680000 (number)"],
-    ["x".repeat(4096), "a text of 4096"],
+    ["123456789012345678901", "a text of 21 characters"],
+    ["x", "a text of 1 character"],
+    ["", "an empty text"],
+    [Number("123456789012345678901"), "a number"],
+    [true, "a boolean"],
     [undefined, "nothing"],
     [null, "null"],
-    [{ a: 1 }, "a map"],
-  ])("describes %j as %s", (value, text) => {
+    [[1, 2], "a list of 2"],
+    [{ isSuc: "1", GgEmail: "u@example.com", userId: "1" }, "an object with keys isSuc, GgEmail, userId"],
+    // Keys outside the contract may be values in disguise: counted, never shown.
+    [
+      { status: "1", "jane@example.org": 1, eyJhbGciOiJIUzI1NiJ9: 2 },
+      "an object with key status and 2 other keys",
+    ],
+    [{ deviceID: "x" }, "an object with key deviceID"],
+  ])("describes %j by its kind: %s", (value, text) => {
     expect(describeValue(value)).toBe(text);
   });
 });

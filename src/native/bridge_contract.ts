@@ -6,7 +6,14 @@
  * measures a real host against them.
  */
 import * as v from "valibot";
-import type { InboundName, OutboundName } from "./bridge_schema";
+import { kindOf } from "../util/value_kind";
+import { authorizationStatuses, type InboundName, type OutboundName } from "./bridge_schema";
+
+/**
+ * The contract's version: raised whenever what a host must send or may receive changes, so that a
+ * host team can tell which app builds its host was written for (docs/host_bridge.md has the table).
+ */
+export const BRIDGE_CONTRACT_VERSION = 2;
 
 const text = v.string();
 const nonEmpty = v.pipe(v.string(), v.minLength(1, "an empty text"));
@@ -53,7 +60,9 @@ export const inboundContract = {
     "GgLogIn",
     v.union([
       v.looseObject({ isSuc: v.literal("1"), GgEmail: nonEmpty, userId: nonEmpty }),
-      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs GgEmail and userId')) }),
+      v.looseObject({
+        isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs GgEmail and userId as non-empty texts')),
+      }),
     ]),
     'Google sign-in\'s result: "1" with the e-mail and user id, "2" not available on the device, else cancelled.',
   ),
@@ -61,14 +70,16 @@ export const inboundContract = {
     "FbLogIn",
     v.union([
       v.looseObject({ isSuc: v.literal("1"), FbEmail: nonEmpty, userId: nonEmpty }),
-      v.looseObject({ isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs FbEmail and userId')) }),
+      v.looseObject({
+        isSuc: v.pipe(text, v.regex(/^(?!1$)/, '"1" needs FbEmail and userId as non-empty texts')),
+      }),
     ]),
     'Facebook sign-in\'s result: "1" with the e-mail and user id, else cancelled.',
   ),
   isAuthorization: inbound(
     "isAuthorization",
-    v.looseObject({ status: text }),
-    'The system\'s VPN permission: "1" granted, any other text not granted.',
+    v.looseObject({ status: v.picklist(authorizationStatuses) }),
+    'The system\'s VPN permission: "1" granted, "0" not granted (the app reads any other text as not granted).',
   ),
 } as const satisfies Record<InboundName, v.GenericSchema>;
 
@@ -115,11 +126,91 @@ export const outboundEventContract = v.pipe(
   v.description('The data of one "postMsg" call on the bridge plugin: the event map itself.'),
 );
 
-/** Why a message breaks the contract, naming keys and what was expected; undefined when it keeps it. */
+/** Every key the contract names, in lower case: keys a verdict may show, in any letter case. */
+const contractKeys = new Set(
+  [
+    "name",
+    "params",
+    "eventName",
+    "offsetMs",
+    "api",
+    "version",
+    "ip",
+    "deviceId",
+    "status",
+    "index",
+    "isSuc",
+    "GgEmail",
+    "FbEmail",
+    "userId",
+    "url",
+    "dataVpn",
+    "content",
+  ].map((key) => key.toLowerCase()),
+);
+
+/** Whether a received key is one of the contract's (or one in other letter case), so it may be shown. */
+export function isContractKey(key: string): boolean {
+  return contractKeys.has(key.toLowerCase());
+}
+
+/** A received value by its kind, showing only the contract's key names: safe for any log. */
+export function receivedKind(value: unknown): string {
+  return kindOf(value, isContractKey);
+}
+
+const expectedKinds: Record<string, string> = {
+  string: "a text",
+  Object: "an object",
+  object: "an object",
+  number: "a number",
+  Array: "a list",
+  boolean: "a boolean",
+};
+
+/** A contract text the received one matches but for letter case or blanks, said without repeating it. */
+function nearMiss(options: readonly unknown[], input: unknown): string {
+  if (typeof input !== "string") return "";
+  const loose = (text: string) => text.trim().toLowerCase();
+  const near = options.find((option) => typeof option === "string" && loose(option) === loose(input));
+  if (typeof near !== "string") return "";
+  return near.toLowerCase() === input.toLowerCase() && near !== input
+    ? ` (${JSON.stringify(near)} in other letter case)`
+    : ` (${JSON.stringify(near)} with blanks around it)`;
+}
+
+type Issue = v.BaseIssue<unknown>;
+
+function pathOf(issues: readonly Issue[]): string {
+  const keys = issues.flatMap((issue) => (issue.path ?? []).map((item) => String(item.key)));
+  return keys.map((key) => (isContractKey(key) ? key : "(another key)")).join(".");
+}
+
+/**
+ * Why a message breaks the contract: the path, what the contract expects there and the kind of
+ * what came, never the value itself (it may be a device id or an e-mail); undefined when it keeps it.
+ */
 export function contractProblem(schema: v.GenericSchema, value: unknown): string | undefined {
   const result = v.safeParse(schema, value);
   if (result.success) return undefined;
-  const issue = result.issues[0];
-  const path = v.getDotPath(issue);
-  return `${path ? `${path}: ` : ""}${issue.message}`;
+  const chain: Issue[] = [result.issues[0]];
+  // A union of object shapes: the first branch's first issue says the most about an object.
+  for (let last = chain[0]; last?.type === "union" && last.issues?.[0] && typeof last.input === "object"; ) {
+    last = last.issues[0];
+    chain.push(last);
+  }
+  const issue = chain[chain.length - 1] as Issue;
+  const path = pathOf(chain);
+  const at = path ? `${path}: ` : "";
+  if (issue.kind === "validation" && !/received/i.test(issue.message)) {
+    return `${at}${issue.message}, received ${receivedKind(issue.input)}`;
+  }
+  if (issue.type === "strict_object" && issue.expected === "never")
+    return `${at}a key the contract does not have`;
+  if (issue.input === undefined) return `${at}missing`;
+  const expected = expectedKinds[issue.expected ?? ""] ?? issue.expected ?? "another kind";
+  // The texts the contract allows there, as the expectation lists them ("connected" | …).
+  const options = [...(issue.expected ?? "").matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]);
+  const hint = nearMiss(options, issue.input);
+  return `${at}expected ${expected}, received ${receivedKind(issue.input)}${hint}`;
 }

@@ -11,6 +11,9 @@ import type { JsonMap } from "../util/json";
 
 /** Tunnel states the host reports with "statusVpn". */
 export type VpnStatus = "connected" | "disconnected" | "failcontented";
+/** What a host sends with "isAuthorization": "1" the VPN permission was granted, "0" it was not. */
+export const authorizationStatuses = ["1", "0"] as const;
+export type AuthorizationStatus = (typeof authorizationStatuses)[number];
 /** Signal bars, "1" (weakest) to "4". */
 export type SignalStatus = "1" | "2" | "3" | "4";
 
@@ -26,7 +29,7 @@ export interface InboundParams {
   GgLogIn: { isSuc: "1"; GgEmail: string; userId: string } | { isSuc: "2" } | { isSuc: string };
   FbLogIn: { isSuc: "1"; FbEmail: string; userId: string } | { isSuc: string };
   /** "1": the system's VPN permission was granted; anything else: it was not. */
-  isAuthorization: { status: "1" | "0" };
+  isAuthorization: { status: AuthorizationStatus };
 }
 
 export type InboundName = keyof InboundParams;
