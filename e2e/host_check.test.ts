@@ -74,7 +74,7 @@ describe("host check", () => {
   });
 
   it("a host that never connects fails the connect step, and says so", async () => {
-    const { page, verdicts } = await openCheck(e2e, { neverConnects: true });
+    const { page, verdicts } = await openCheck(e2e, { connectAlwaysFails: true });
     const verdict = await runGuided(page, verdicts);
     expect(statusOf(verdict, "connect")).toMatchObject({
       status: "fail",

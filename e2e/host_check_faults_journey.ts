@@ -65,7 +65,7 @@ export const faults: HostFault[] = [
   },
   {
     fault: "a tunnel that never comes up",
-    settings: { neverConnects: true },
+    settings: { connectAlwaysFails: true },
     check: "connect",
     got: /"failcontented": the tunnel did not come up/,
   },

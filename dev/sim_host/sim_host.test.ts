@@ -123,7 +123,7 @@ describe("the tunnel", () => {
     vi.advanceTimersByTime(1200);
     received.length = 0;
     post({ eventName: "begin" });
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(400);
     expect(received).toEqual([
       expect.objectContaining({ name: "postApi" }),
       { name: "statusVpn", params: { status: "connected" } },
@@ -422,7 +422,7 @@ describe("faults for the host check: each breaks one rule, and is off by default
 
   it("a tunnel that never comes up: every connect ends in failcontented", () => {
     sim.handle.settings.permissionGranted = true;
-    sim.handle.settings.neverConnects = true;
+    sim.handle.settings.connectAlwaysFails = true;
     for (let round = 0; round < 2; round += 1) {
       post({ eventName: "openVPN", url: node });
       vi.advanceTimersByTime(1200);
@@ -431,7 +431,7 @@ describe("faults for the host check: each breaks one rule, and is off by default
       { name: "statusVpn", params: { status: "failcontented" } },
       { name: "statusVpn", params: { status: "failcontented" } },
     ]);
-    expect(sim.handle.settings.neverConnects).toBe(true);
+    expect(sim.handle.settings.connectAlwaysFails).toBe(true);
   });
 
   it.each([

@@ -48,7 +48,7 @@ export const defaultSettings: Readonly<HostSettings> = {
   postApiName: "postApi",
   postApiOnMethodChannel: false,
   paramsAsJsonText: false,
-  neverConnects: false,
+  connectAlwaysFails: false,
   silentTunnelAfterBegin: false,
 };
 
@@ -284,7 +284,7 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
 
   const finishConnect = (node: JsonMap) => {
     tunnelTimer = undefined;
-    if (settings.failNextConnect || settings.neverConnects) {
+    if (settings.failNextConnect || settings.connectAlwaysFails) {
       if (settings.failNextConnect) settings.failNextConnect = false;
       setTunnel("disconnected", undefined);
       answer({ name: "statusVpn", params: { status: "failcontented" } });
@@ -415,7 +415,8 @@ export function createSimulatedHost(options: SimHostOptions): SimulatedHost {
             for (const listener of [...strayListeners]) listener(throughCodec(sent));
           } else answerRaw(sent);
           // After each "begin", a reload's included, a tunnel that is up is reported.
-          if (tunnelState === "connected" && !settings.silentTunnelAfterBegin) later(tunnelReportMs, reportTunnelUp);
+          if (tunnelState === "connected" && !settings.silentTunnelAfterBegin)
+            later(tunnelReportMs, reportTunnelUp);
         });
         return;
       case "openVPN":

@@ -57,7 +57,7 @@ export interface HostSettings {
   /** "postApi", "GgLogIn" and "FbLogIn" carry their params as a JSON text instead of a map. */
   paramsAsJsonText: boolean;
   /** Every connect ends in "failcontented": the tunnel never comes up. */
-  neverConnects: boolean;
+  connectAlwaysFails: boolean;
   /** A "begin" while the tunnel is up is answered with "postApi" alone, the tunnel not reported. */
   silentTunnelAfterBegin: boolean;
 }
