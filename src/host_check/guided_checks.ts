@@ -6,8 +6,10 @@ import type { Inbox, Received } from "./inbox";
 import { type CheckDef, type CheckResult, describe } from "./verdict";
 
 export const CONNECT_MS = 30_000;
-/** How soon after a "begin" a host whose tunnel is up must say so. */
+/** How soon after answering a "begin" a host whose tunnel is up must say so. */
 export const RUNNING_TUNNEL_MS = 5000;
+/** How long the running-tunnel step waits for "begin"'s "postApi" before it times the report. */
+const BEGIN_LATE_MS = 10_000;
 const DISCONNECT_MS = 10_000;
 /** How long signal reports are collected after the list was sent. */
 export const SIGNAL_WINDOW_MS = 7000;
@@ -189,6 +191,8 @@ export async function runRunningTunnel(run: GuidedRun, node: JsonMap | undefined
   }
   const from = run.inbox.all.length;
   run.post({ eventName: "begin" });
+  // A slow "postApi" is the begin checks' business: the report is timed from the answer.
+  await run.inbox.waitFor((received) => received.name === "postApi", from, BEGIN_LATE_MS);
   const answer = await run.inbox.waitFor(isStatus, from, RUNNING_TUNNEL_MS);
   const bad = badStatus(run.inbox.all.slice(from));
   if (bad) return { id, status: "fail", got: bad };
@@ -196,7 +200,7 @@ export async function runRunningTunnel(run: GuidedRun, node: JsonMap | undefined
     return {
       id,
       status: "fail",
-      got: `no "statusVpn" within ${RUNNING_TUNNEL_MS / 1000} s of "begin" while the tunnel was up${run.inbox.insteadSince(from)}`,
+      got: `no "statusVpn" within ${RUNNING_TUNNEL_MS / 1000} s of "begin"'s answer while the tunnel was up${run.inbox.insteadSince(from)}`,
     };
   if (statusOf(answer) !== "connected")
     return { id, status: "fail", got: `"${String(statusOf(answer))}" after "begin" while the tunnel was up` };
