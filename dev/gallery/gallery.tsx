@@ -51,6 +51,7 @@ const context: ScreenContext = {
     pop: () => toast("pop"),
     popCount: (count) => toast(`popCount ${count}`),
     canPop: () => true,
+    routeNames: () => [],
   },
   overlays: {
     toast: (text) => toast(text),

@@ -49,6 +49,7 @@ export function fakeNavigator(overrides: Partial<Navigator> = {}): FakeNavigator
     pop: vi.fn(overrides.pop ?? (() => {})),
     popCount: vi.fn(overrides.popCount ?? (() => {})),
     canPop: vi.fn(overrides.canPop ?? (() => true)),
+    routeNames: vi.fn(overrides.routeNames ?? (() => [])),
   };
 }
 

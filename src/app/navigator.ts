@@ -148,6 +148,10 @@ export class RouteStack extends ChangeNotifier implements Navigator {
     return this.routes.length > 1;
   }
 
+  routeNames(): readonly string[] {
+    return this.routes.map((entry) => entry.name);
+  }
+
   push(route: RouteSpec): void {
     if (!isRouteSpec(route)) {
       console.warn("navigator: push ignored a value that is not a route", route);

@@ -42,6 +42,8 @@ export interface Navigator {
   /** Removes the top `count` routes, never the last one. */
   popCount(count: number): void;
   canPop(): boolean;
+  /** The names of the routes on the stack, bottom first. */
+  routeNames(): readonly string[];
 }
 
 export interface Overlays {

@@ -102,10 +102,7 @@ const startRoutes = new Set(["Launch", "OpenScreenAd"]);
 
 /** Whether the start's screens are still on the app's stack, so home is yet to come. */
 function startUnderWay(navigator: ScreenContext["navigator"]): boolean {
-  const routes: unknown = (navigator as { routes?: unknown }).routes;
-  return (
-    Array.isArray(routes) && routes.some((entry: { name?: unknown }) => startRoutes.has(String(entry.name)))
-  );
+  return navigator.routeNames().some((name) => startRoutes.has(name));
 }
 
 /** Sign-in screens the app asked for while the start's screens were up: they go up over home. */
