@@ -1,6 +1,8 @@
 import { existsSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
+import engineFloor from "./engine_floor.json" with { type: "json" };
+import { engineFloorCss } from "./scripts/engine_floor_css.ts";
 
 // The shipped index.html carries the app's Content-Security-Policy. The simulated host and the
 // mock service run on plain-http loopback addresses, and the dev server's React refresh adds an
@@ -103,7 +105,7 @@ function fetchWithEntry(moduleSuffixes: string[]): Plugin {
 // `vite build --mode sim`: dist-sim/, the same app with the simulated host, for the e2e journeys.
 export default defineConfig(async ({ command, mode }) => {
   const simulated = command === "serve" || mode === "sim";
-  const plugins: PluginOption[] = [react()];
+  const plugins: PluginOption[] = [react(), engineFloorCss()];
   plugins.push(
     fetchWithEntry(
       simulated ? ["dev/sim_host/install.ts", "src/app/app_entry.tsx"] : ["src/app/app_entry.tsx"],
@@ -133,7 +135,8 @@ export default defineConfig(async ({ command, mode }) => {
     },
     build: {
       outDir: mode === "sim" ? "dist-sim" : "dist",
-      target: "es2022",
+      // The oldest WebViews the app runs in (engine_floor.json; `npm run lint` checks the output).
+      target: engineFloor.viteTargets,
       sourcemap: mode === "sim",
       assetsInlineLimit: 0,
       rollupOptions: { input },
