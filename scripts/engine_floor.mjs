@@ -117,7 +117,8 @@ function memberFeatures(object, name) {
 
 function ownerTooNew(feature, floor) {
   const owner = feature.split(".").slice(0, -1).join(".");
-  return lackedBy(at(owner)?.__compat, floor).length > 0;
+  const compat = at(owner)?.__compat;
+  return compat !== undefined && lackedBy(compat, floor).length > 0;
 }
 
 /** A use that is itself the test of whether the engine has it: `typeof X`, `!x.y`, `if (x.y)`, `x.y && …`. */
