@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import engineFloor from "./engine_floor.json" with { type: "json" };
 import { engineFloorCss } from "./scripts/engine_floor_css.ts";
+import { errorRecorder } from "./scripts/error_recorder.ts";
 
 // The shipped index.html carries the app's Content-Security-Policy. The simulated host and the
 // mock service run on plain-http loopback addresses, and the dev server's React refresh adds an
@@ -111,6 +112,7 @@ export default defineConfig(async ({ command, mode }) => {
       simulated ? ["dev/sim_host/install.ts", "src/app/app_entry.tsx"] : ["src/app/app_entry.tsx"],
     ),
   );
+  if (mode === "sim" && process.env.KORVEX_ERROR_RECORDER === "1") plugins.push(errorRecorder());
   if (command === "serve") plugins.push(contentSecurityPolicy(devSources));
   else if (mode === "sim") plugins.push(contentSecurityPolicy(simSources));
   if (command === "serve") {
