@@ -1,6 +1,7 @@
 // Installs what a fresh clone is missing before `npm start` / `npm test` run.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { brotliDecompressSync } from "node:zlib";
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", ...options });
@@ -85,12 +86,12 @@ export function ensureChromium() {
 const floorChromiumPackage = "node_modules/chrome-aws-lambda/bin/chromium.br";
 export const floorChromiumDir = "node_modules/.cache/floor-chromium";
 
-export async function ensureFloorChromium() {
-  const { brotliDecompressSync } = await import("node:zlib");
-  const { chmodSync, mkdirSync, readFileSync, writeFileSync } = await import("node:fs");
+export function ensureFloorChromium() {
   const binary = `${floorChromiumDir}/chromium`;
   if (!existsSync(floorChromiumPackage)) {
-    console.error("The floor's Chromium is missing: npm ci installs it (chrome-aws-lambda in devDependencies).");
+    console.error(
+      "The floor's Chromium is missing: npm ci installs it (chrome-aws-lambda in devDependencies).",
+    );
     process.exit(1);
   }
   if (!existsSync(binary) || statSync(binary).mtimeMs < statSync(floorChromiumPackage).mtimeMs) {
@@ -99,9 +100,13 @@ export async function ensureFloorChromium() {
     writeFileSync(binary, brotliDecompressSync(readFileSync(floorChromiumPackage)));
     chmodSync(binary, 0o755);
   }
-  const missing = execFileSync("sh", ["-c", `ldd ${binary} | grep 'not found' || true`], { encoding: "utf8" }).trim();
+  const missing = execFileSync("sh", ["-c", `ldd ${binary} | grep 'not found' || true`], {
+    encoding: "utf8",
+  }).trim();
   if (missing) {
-    console.error(`The floor's Chromium lacks shared libraries (Debian's chromium package brings them):\n${missing}`);
+    console.error(
+      `The floor's Chromium lacks shared libraries (Debian's chromium package brings them):\n${missing}`,
+    );
     process.exit(1);
   }
   return binary;

@@ -32,7 +32,9 @@ export function errorRecorder(): Plugin {
     name: "korvex-error-recorder",
     apply: "build",
     buildStart() {
-      fileName = this.getFileName(this.emitFile({ type: "asset", name: "error_recorder.js", source: recorder }));
+      fileName = this.getFileName(
+        this.emitFile({ type: "asset", name: "error_recorder.js", source: recorder }),
+      );
     },
     transformIndexHtml: {
       order: "post",

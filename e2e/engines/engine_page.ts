@@ -92,7 +92,8 @@ export async function until<T>(
   for (;;) {
     last = await probe();
     if (done(last)) return last;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms (last seen ${JSON.stringify(last)})`);
+    if (Date.now() > deadline)
+      throw new Error(`${what}: not within ${timeoutMs} ms (last seen ${JSON.stringify(last)})`);
     await new Promise((next) => setTimeout(next, 50));
   }
 }
@@ -134,21 +135,23 @@ export function recordedErrors(page: EnginePage): Promise<string[]> {
  * routes and dialogs stay put between two looks.
  */
 export async function still(page: EnginePage): Promise<void> {
-  let before = "";
+  // Three looks alike in a row: a slow engine (WebKit painting on the CPU) may show one frame for
+  // two looks.
+  const looks: string[] = [];
   await until(
     `${page.engine}: the page at rest`,
     () =>
       page.run<string>(`
         const moving = document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
-        const boxes = [...document.querySelectorAll("[data-route], [role=dialog], nav, [role=listbox]")]
+        const boxes = [...document.querySelectorAll("[data-route], [data-route] > *, [role=dialog], nav, [role=listbox]")]
           .map((el) => { const b = el.getBoundingClientRect(); return [b.left, b.top, b.width, b.height].map(Math.round).join(","); })
           .join(";");
         return moving ? "moving" : boxes;
       `),
     (now) => {
-      const settled = now !== "moving" && now === before;
-      before = now;
-      return settled;
+      looks.push(now);
+      const last = looks.slice(-3);
+      return last.length === 3 && last.every((look) => look !== "moving" && look === now);
     },
   );
 }

@@ -11,7 +11,9 @@ export const floorChromiumPath = "node_modules/.cache/floor-chromium/chromium";
 export async function openFloorChromium(): Promise<EnginePage> {
   const executablePath = process.env.KORVEX_FLOOR_CHROMIUM ?? floorChromiumPath;
   if (!existsSync(executablePath))
-    throw new Error(`the floor's Chromium is missing at ${executablePath}: npm test unpacks it (scripts/ensure.mjs)`);
+    throw new Error(
+      `the floor's Chromium is missing at ${executablePath}: npm test unpacks it (scripts/ensure.mjs)`,
+    );
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
@@ -26,7 +28,6 @@ export async function openFloorChromium(): Promise<EnginePage> {
       await page.goto(url, { waitUntil: "load" });
     },
     async run<T>(body: string, ...args: unknown[]) {
-      // biome-ignore lint/complexity/useArrowFunction: the body reads `arguments`
       return (await page.evaluate(new Function(body) as (...a: unknown[]) => T, ...(args as never[]))) as T;
     },
     tap: (x, y) => page.touchscreen.tap(x, y),

@@ -17,9 +17,6 @@ export async function setup(project: TestProject): Promise<void> {
     { stdio: "inherit", env: { ...process.env, KORVEX_ERROR_RECORDER: "1" } },
   );
   if (build.status !== 0) throw new Error("vite build --mode sim failed");
-  const served = await serveFolder(folder);
-  server = served.server;
-  project.provide("appBase", served.url);
 }
 
 export async function teardown(): Promise<void> {

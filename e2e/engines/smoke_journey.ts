@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { languageAt, lookupText } from "../../src/language/tables";
@@ -20,12 +20,31 @@ function shotsDir(): string {
 }
 
 const button = (name: string | RegExp) => ({ role: "button", name });
+
+/**
+ * A screenshot of the page at rest: WebKit's may show a frame painted before the DOM came to
+ * rest, so shots are taken until two in a row are the same picture.
+ */
+async function restingShot(page: EnginePage, path: string): Promise<void> {
+  await still(page);
+  let before: Buffer | undefined;
+  await until(
+    `${page.engine}: two screenshots alike`,
+    async () => {
+      await page.screenshot(path);
+      return readFileSync(path);
+    },
+    (now) => {
+      const same = before?.equals(now) ?? false;
+      before = now;
+      return same;
+    },
+  );
+}
 const english = (key: string) => lookupText("en", key);
 
 function hostEvents(page: EnginePage): Promise<Json[]> {
-  return page.run<Json[]>(
-    "return (window.__korvexHost?.events ?? []).map((entry) => entry.event ?? entry);",
-  );
+  return page.run<Json[]>("return (window.__korvexHost?.events ?? []).map((entry) => entry.event ?? entry);");
 }
 
 /** Layers marked inert that a tap at their middle would still land on (no engine support, no fallback). */
@@ -77,18 +96,17 @@ async function walk(page: EnginePage, api: string, { shotName, compose }: SmokeO
   await page.goto(appUrl(api));
   await tapControl(page, button(/^Skip/));
   await find(page, button(english("clickConnect")));
-  const nodes = await until(
+  const nodes = (await until(
     `${page.engine}: the node list at home`,
     () => page.run<Json[] | null>("return window.__korvexHost?.lastNodeList ?? null;"),
     (list) => Array.isArray(list) && list.length > 1,
-  );
+  )) as Json[];
   await until(
     `${page.engine}: the location row's flag`,
     () => page.run<boolean>("return [...document.images].every((img) => img.complete);"),
     (loaded) => loaded,
   );
-  await still(page);
-  await page.screenshot(join(dir, `${shotName}-home.png`));
+  await restingShot(page, join(dir, `${shotName}-home.png`));
 
   // Connect, then disconnect: the switch follows the host's reports.
   await tapControl(page, button(english("clickConnect")));
@@ -111,8 +129,7 @@ async function walk(page: EnginePage, api: string, { shotName, compose }: SmokeO
     () => page.run<boolean>("return [...document.images].every((img) => img.complete);"),
     (loaded) => loaded,
   );
-  await still(page);
-  await page.screenshot(join(dir, `${shotName}-locations.png`));
+  await restingShot(page, join(dir, `${shotName}-locations.png`));
   await tapControl(page, { role: "option", name: `${String(picked.country)}, ${String(picked.areaName)}` });
   await gone(page, { role: "listbox", name: "VPN Locations" });
   await until(

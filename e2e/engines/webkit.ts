@@ -83,19 +83,24 @@ export async function openWebKit(): Promise<EnginePage> {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const reply = (await response.json()) as { value: T & { error?: string; message?: string } };
-    if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${reply.value?.error} ${reply.value?.message}`);
+    if (!response.ok)
+      throw new Error(`WebDriver ${method} ${path}: ${reply.value?.error} ${reply.value?.message}`);
     return reply.value;
   };
   try {
     await waitForDriver(base, driver);
-    const created = await call<{ sessionId: string; capabilities: { browserVersion: string } }>("POST", "/session", {
-      capabilities: {
-        alwaysMatch: {
-          browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
+    const created = await call<{ sessionId: string; capabilities: { browserVersion: string } }>(
+      "POST",
+      "/session",
+      {
+        capabilities: {
+          alwaysMatch: {
+            browserName: "MiniBrowser",
+            "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation", "--full-screen"] },
+          },
         },
       },
-    });
+    );
     session = created.sessionId;
     await call("POST", "/window/rect", { width: 390, height: 844 });
     const keys = (actions: { type: string; value: string }[]) =>
@@ -124,7 +129,12 @@ export async function openWebKit(): Promise<EnginePage> {
       },
       async press(...names) {
         const values = names.flatMap((name) => (keyCodes[name] ? [keyCodes[name]] : [...name]));
-        await keys(values.flatMap((value) => [{ type: "keyDown", value }, { type: "keyUp", value }]));
+        await keys(
+          values.flatMap((value) => [
+            { type: "keyDown", value },
+            { type: "keyUp", value },
+          ]),
+        );
       },
       async chord(modifiers, key) {
         const held = modifiers.map((name) => keyCodes[name] ?? name);
