@@ -8,9 +8,18 @@ let server: Server | undefined;
 /**
  * Builds the sim app with the error recorder (which WebDriver cannot add to a page) into a folder
  * of this run's engine, so the two engines' runs side by side never share one, and serves it.
+ * KORVEX_ENGINES_DIST serves a sim build made elsewhere instead (an older commit's, say).
  */
 export async function setup(project: TestProject): Promise<void> {
-  const folder = `node_modules/.cache/engines/dist-${process.env.KORVEX_ENGINE ?? "all"}`;
+  const given = process.env.KORVEX_ENGINES_DIST;
+  const folder = given ?? `node_modules/.cache/engines/dist-${process.env.KORVEX_ENGINE ?? "all"}`;
+  if (!given) buildSim(folder);
+  const served = await serveFolder(folder);
+  server = served.server;
+  project.provide("appBase", served.url);
+}
+
+function buildSim(folder: string): void {
   const build = spawnSync(
     "npx",
     ["vite", "build", "--mode", "sim", "--logLevel", "warn", "--emptyOutDir", "--outDir", folder],
