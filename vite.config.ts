@@ -138,7 +138,8 @@ export default defineConfig(async ({ command, mode }) => {
     build: {
       outDir: mode === "sim" ? "dist-sim" : "dist",
       // The oldest WebViews the app runs in (engine_floor.json; `npm run lint` checks the output).
-      target: engineFloor.viteTargets,
+      // KORVEX_BUILD_TARGET only lets the bundle benchmark measure what the floor costs.
+      target: process.env.KORVEX_BUILD_TARGET ?? engineFloor.viteTargets,
       sourcemap: mode === "sim",
       assetsInlineLimit: 0,
       rollupOptions: { input },

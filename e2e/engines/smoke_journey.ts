@@ -12,9 +12,9 @@ import { type EnginePage, find, gone, recordedErrors, still, tapControl, until }
 
 type Json = Record<string, unknown>;
 
-/** Where the screenshots go: docs/engines/ with HOST_CHECK_SHOTS=docs, else test-results/engines/. */
+/** Where the screenshots go: docs/engines/ with ENGINE_SHOTS=docs, else test-results/engines/. */
 function shotsDir(): string {
-  const dir = process.env.HOST_CHECK_SHOTS === "docs" ? "docs/engines" : "test-results/engines";
+  const dir = process.env.ENGINE_SHOTS === "docs" ? "docs/engines" : "test-results/engines";
   mkdirSync(dir, { recursive: true });
   return dir;
 }
