@@ -89,10 +89,13 @@ function floorCost(firstScreenFiles) {
   const out = "node_modules/.cache/bench-no-floor";
   const args = ["vite", "build", "--logLevel", "warn", "--emptyOutDir", "--outDir", out];
   const env = { ...process.env, KORVEX_BUILD_TARGET: "es2022" };
-  if (spawnSync("npx", args, { stdio: "inherit", env }).status !== 0) throw new Error("vite build for ES2022 failed");
+  if (spawnSync("npx", args, { stdio: "inherit", env }).status !== 0)
+    throw new Error("vite build for ES2022 failed");
   const floor = scriptsOf("dist");
   const plain = scriptsOf(out);
-  const firstChunks = firstScreenFiles.map((file) => file.replace(/^assets\//, "").replace(/-[\w-]{8}\.js$/, ""));
+  const firstChunks = firstScreenFiles.map((file) =>
+    file.replace(/^assets\//, "").replace(/-[\w-]{8}\.js$/, ""),
+  );
   const sum = (sizes, names) => names.reduce((total, name) => total + (sizes.get(name) ?? 0), 0);
   const kB = (bytes) => Math.round(bytes / 102.4) / 10;
   return {
@@ -106,6 +109,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.table(result.files);
   console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 100 kB or less)`);
   const { firstScreenKB, allJsKB } = result.floorCost;
-  console.log(`Engine floor: first screen ${firstScreenKB.floor} kB against ${firstScreenKB.es2022} kB built for ES2022 only;`);
+  console.log(
+    `Engine floor: first screen ${firstScreenKB.floor} kB against ${firstScreenKB.es2022} kB built for ES2022 only;`,
+  );
   console.log(`all JS ${allJsKB.floor} kB against ${allJsKB.es2022} kB`);
 }

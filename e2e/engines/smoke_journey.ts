@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { languageAt, lookupText } from "../../src/language/tables";
+import { accessibleName } from "../../src/widgets/accessible_names";
 import { appUrl, QUIET, startMock } from "../harness";
 import { type EnginePage, find, gone, recordedErrors, still, tapControl, until } from "./engine_page";
 
@@ -149,9 +150,13 @@ async function walk(page: EnginePage, api: string, { shotName, compose }: SmokeO
       "window.__composed = []; document.addEventListener('compositionend', (e) => window.__composed.push(e.data), true); return true;",
     );
     await compose(page, "@".codePointAt(0) as number);
-    // The letter came through the input method's composition, not as a plain key. GTK's ends
-    // one composition with nothing first (the "u" of the chord), then the letter's.
-    expect(await page.run<string[]>("return window.__composed;")).toContain("@");
+    // The letter came through the input method's composition, not as a plain key (GTK's ends an
+    // empty composition first, then the letter's).
+    await until(
+      `${page.engine}: a composition that ends with "@"`,
+      () => page.run<string[]>("return window.__composed;"),
+      (composed) => composed.includes("@"),
+    );
   } else await page.press("@");
   await page.press("korvex.test");
   await until(
@@ -172,15 +177,14 @@ async function walk(page: EnginePage, api: string, { shotName, compose }: SmokeO
 
   // Escape closes the drawer and hands the focus back to Menu, with the key ring drawn.
   await page.press("Escape");
-  const ring = await until(
+  await until(
     `${page.engine}: the focus back on the menu button, with its ring`,
     () =>
       page.run<{ label: string | null; outline: string }>(
         "const el = document.activeElement; return { label: el?.getAttribute('aria-label') ?? null, outline: el ? getComputedStyle(el).outlineStyle : '' };",
       ),
-    (focus) => focus.label === "मेनू" && focus.outline === "solid",
+    (focus) => focus.label === accessibleName(hindi.code, "menu") && focus.outline === "solid",
   );
-  expect(ring.outline).toBe("solid");
 
   expect(await recordedErrors(page)).toEqual([]);
 }
