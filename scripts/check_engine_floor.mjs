@@ -32,7 +32,8 @@ export function checkFolder(folder) {
 }
 
 function build(mode, outDir) {
-  const args = ["vite", "build", "--logLevel", "error", "--emptyOutDir", "--outDir", outDir];
+  // A folder of its own, so it may build while another build runs (Vite's lock refuses two).
+  const args = ["vite", "build", "--logLevel", "error", "--bypass-lock", "--emptyOutDir", "--outDir", outDir];
   if (mode) args.push("--mode", mode);
   const result = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
   if (result.status !== 0) {

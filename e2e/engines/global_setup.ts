@@ -7,7 +7,8 @@ let server: Server | undefined;
 
 /**
  * Builds the sim app with the error recorder (which WebDriver cannot add to a page) into a folder
- * of this run's engine, so the two engines' runs side by side never share one, and serves it.
+ * of this run's engine, so the two engines' runs side by side never share one (and may pass Vite's
+ * lock against two builds at once), and serves it.
  * KORVEX_ENGINES_DIST serves a sim build made elsewhere instead (an older commit's, say).
  */
 export async function setup(project: TestProject): Promise<void> {
@@ -22,7 +23,18 @@ export async function setup(project: TestProject): Promise<void> {
 function buildSim(folder: string): void {
   const build = spawnSync(
     "npx",
-    ["vite", "build", "--mode", "sim", "--logLevel", "warn", "--emptyOutDir", "--outDir", folder],
+    [
+      "vite",
+      "build",
+      "--mode",
+      "sim",
+      "--logLevel",
+      "warn",
+      "--bypass-lock",
+      "--emptyOutDir",
+      "--outDir",
+      folder,
+    ],
     { stdio: "inherit", env: { ...process.env, KORVEX_ERROR_RECORDER: "1" } },
   );
   if (build.status !== 0) throw new Error("vite build --mode sim failed");
