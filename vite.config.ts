@@ -1,6 +1,9 @@
 import { existsSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
+import engineFloor from "./engine_floor.json" with { type: "json" };
+import { engineFloorCss } from "./scripts/engine_floor_css.ts";
+import { errorRecorder } from "./scripts/error_recorder.ts";
 
 // The shipped index.html carries the app's Content-Security-Policy. The simulated host and the
 // mock service run on plain-http loopback addresses, and the dev server's React refresh adds an
@@ -103,12 +106,13 @@ function fetchWithEntry(moduleSuffixes: string[]): Plugin {
 // `vite build --mode sim`: dist-sim/, the same app with the simulated host, for the e2e journeys.
 export default defineConfig(async ({ command, mode }) => {
   const simulated = command === "serve" || mode === "sim";
-  const plugins: PluginOption[] = [react()];
+  const plugins: PluginOption[] = [react(), engineFloorCss()];
   plugins.push(
     fetchWithEntry(
       simulated ? ["dev/sim_host/install.ts", "src/app/app_entry.tsx"] : ["src/app/app_entry.tsx"],
     ),
   );
+  if (mode === "sim" && process.env.KORVEX_ERROR_RECORDER === "1") plugins.push(errorRecorder());
   if (command === "serve") plugins.push(contentSecurityPolicy(devSources));
   else if (mode === "sim") plugins.push(contentSecurityPolicy(simSources));
   if (command === "serve") {
@@ -133,7 +137,9 @@ export default defineConfig(async ({ command, mode }) => {
     },
     build: {
       outDir: mode === "sim" ? "dist-sim" : "dist",
-      target: "es2022",
+      // The oldest WebViews the app runs in (engine_floor.json; `npm run lint` checks the output).
+      // KORVEX_BUILD_TARGET only lets the bundle benchmark measure what the floor costs.
+      target: process.env.KORVEX_BUILD_TARGET ?? engineFloor.viteTargets,
       sourcemap: mode === "sim",
       assetsInlineLimit: 0,
       rollupOptions: { input },

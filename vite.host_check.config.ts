@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import engineFloor from "./engine_floor.json" with { type: "json" };
 import { widenPolicy } from "./vite.config.ts";
 
 // The host check: a page a native team loads in place of the app (same index.html entry, same
@@ -37,7 +38,7 @@ export default defineConfig(({ mode }) => {
         new URL(simulated ? "./dist-host-check-sim" : "./dist-host-check", import.meta.url),
       ),
       emptyOutDir: true,
-      target: "es2022",
+      target: engineFloor.viteTargets,
       assetsInlineLimit: 0,
     },
   };

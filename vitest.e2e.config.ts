@@ -16,6 +16,8 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["e2e/**/*.test.ts"],
+    // The older engines' smoke journeys have a config of their own (vitest.engines.config.ts).
+    exclude: ["e2e/engines/**"],
     globalSetup: ["./e2e/global_setup.ts"],
     setupFiles: ["./e2e/setup_tables.ts"],
     testTimeout: 90_000,

@@ -10,21 +10,32 @@ import { runStartupBenchServed } from "./bench_startup.mjs";
 
 /** The shipped build's first-screen JS, gzipped, against its 100 kB goal. */
 async function runBundleBench() {
-  const { files, gzipKB, preloaded, preloadedKB, allKB } = await benchBundle();
+  const { files, gzipKB, preloaded, preloadedKB, allKB, floorCost } = await benchBundle();
   printFigures("first-screen-js", [
     ["first_screen_js_gzip_kb", gzipKB, "kB"],
     ["preloaded_while_launching_gzip_kb", preloadedKB, "kB"],
     ["all_js_by_network_idle_gzip_kb", allKB, "kB"],
+    ["first_screen_js_es2022_only_gzip_kb", floorCost.firstScreenKB.es2022, "kB"],
+    ["all_js_engine_floor_gzip_kb", floorCost.allJsKB.floor, "kB"],
+    ["all_js_es2022_only_gzip_kb", floorCost.allJsKB.es2022, "kB"],
   ]);
   const size = (file) => [`  ${file.file}`, `${(file.gzip / 1024).toFixed(1)} kB`];
   return {
     name: "first-screen-js",
-    results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB },
+    results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB, floorCost },
     table: [
       ["first screen JS (before the launch shimmer), gzipped (goal 100 kB or less)", `${gzipKB} kB`],
       ...files.map(size),
       ["then preloaded by the launch screen, gzipped", `${preloadedKB} kB`],
       ...preloaded.map(size),
+      [
+        "engine floor's cost: first screen, built for the floor / for ES2022 only",
+        `${floorCost.firstScreenKB.floor} / ${floorCost.firstScreenKB.es2022} kB`,
+      ],
+      [
+        "engine floor's cost: all JS, built for the floor / for ES2022 only",
+        `${floorCost.allJsKB.floor} / ${floorCost.allJsKB.es2022} kB`,
+      ],
     ],
   };
 }

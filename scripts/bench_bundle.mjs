@@ -2,7 +2,7 @@
 // the scripts requested before the launch shimmer is first painted. The launch screen then
 // preloads the screens that follow it while it waits for the host; those are counted apart.
 import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -67,6 +67,40 @@ export async function benchBundle() {
     preloaded,
     preloadedKB: kB(preloaded),
     allKB: kB([...files, ...preloaded]),
+    floorCost: floorCost(files.map((file) => file.file)),
+  };
+}
+
+/** Every script of a built folder, gzipped, by its chunk name (the file name without its hash). */
+function scriptsOf(folder) {
+  const sizes = new Map();
+  for (const name of readdirSync(join(folder, "assets")).filter((file) => file.endsWith(".js"))) {
+    const chunk = name.replace(/-[\w-]{8}\.js$/, "");
+    sizes.set(chunk, (sizes.get(chunk) ?? 0) + gzipSync(readFileSync(join(folder, "assets", name))).length);
+  }
+  return sizes;
+}
+
+/**
+ * What the engine floor costs: the same build for ES2022 engines only (the target before the floor
+ * was set) beside dist/, gzipped, for the first screen's chunks and for every script.
+ */
+function floorCost(firstScreenFiles) {
+  const out = "node_modules/.cache/bench-no-floor";
+  const args = ["vite", "build", "--logLevel", "warn", "--emptyOutDir", "--outDir", out];
+  const env = { ...process.env, KORVEX_BUILD_TARGET: "es2022" };
+  if (spawnSync("npx", args, { stdio: "inherit", env }).status !== 0)
+    throw new Error("vite build for ES2022 failed");
+  const floor = scriptsOf("dist");
+  const plain = scriptsOf(out);
+  const firstChunks = firstScreenFiles.map((file) =>
+    file.replace(/^assets\//, "").replace(/-[\w-]{8}\.js$/, ""),
+  );
+  const sum = (sizes, names) => names.reduce((total, name) => total + (sizes.get(name) ?? 0), 0);
+  const kB = (bytes) => Math.round(bytes / 102.4) / 10;
+  return {
+    firstScreenKB: { floor: kB(sum(floor, firstChunks)), es2022: kB(sum(plain, firstChunks)) },
+    allJsKB: { floor: kB(sum(floor, [...floor.keys()])), es2022: kB(sum(plain, [...plain.keys()])) },
   };
 }
 
@@ -74,4 +108,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await benchBundle();
   console.table(result.files);
   console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 100 kB or less)`);
+  const { firstScreenKB, allJsKB } = result.floorCost;
+  console.log(
+    `Engine floor: first screen ${firstScreenKB.floor} kB against ${firstScreenKB.es2022} kB built for ES2022 only;`,
+  );
+  console.log(`all JS ${allJsKB.floor} kB against ${allJsKB.es2022} kB`);
 }

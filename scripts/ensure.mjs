@@ -1,6 +1,7 @@
 // Installs what a fresh clone is missing before `npm start` / `npm test` run.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { brotliDecompressSync } from "node:zlib";
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", ...options });
@@ -77,4 +78,59 @@ export function ensureChromium() {
     `Noto fonts are missing; texts in some scripts may show as boxes (sudo apt-get install -y fonts-noto-core fonts-noto-cjk).`,
   );
   return chromium;
+}
+
+// The floor's Chromium (engine_floor.json): Chromium 87 from npm (chrome-aws-lambda 5.4.0 ships
+// it brotli-packed in the package), unpacked into a folder of the tests' own. It runs on the
+// shared libraries of Debian's Chromium, which ensureChromium installs.
+const floorChromiumPackage = "node_modules/chrome-aws-lambda/bin/chromium.br";
+export const floorChromiumDir = "node_modules/.cache/floor-chromium";
+
+export function ensureFloorChromium() {
+  const binary = `${floorChromiumDir}/chromium`;
+  if (!existsSync(floorChromiumPackage)) {
+    console.error(
+      "The floor's Chromium is missing: npm ci installs it (chrome-aws-lambda in devDependencies).",
+    );
+    process.exit(1);
+  }
+  if (!existsSync(binary) || statSync(binary).mtimeMs < statSync(floorChromiumPackage).mtimeMs) {
+    console.log("Unpacking the floor's Chromium (87) into node_modules/.cache/floor-chromium…");
+    mkdirSync(floorChromiumDir, { recursive: true });
+    writeFileSync(binary, brotliDecompressSync(readFileSync(floorChromiumPackage)));
+    chmodSync(binary, 0o755);
+  }
+  const missing = execFileSync("sh", ["-c", `ldd ${binary} | grep 'not found' || true`], {
+    encoding: "utf8",
+  }).trim();
+  if (missing) {
+    console.error(
+      `The floor's Chromium lacks shared libraries (Debian's chromium package brings them):\n${missing}`,
+    );
+    process.exit(1);
+  }
+  return binary;
+}
+
+/** WebKit's WebDriver (webkit2gtk-driver) and Xvfb: apt-get as root, otherwise say what to install. */
+export function ensureWebKit() {
+  const packages = ["webkit2gtk-driver", "xvfb"];
+  const ready = () => onPath("WebKitWebDriver") && onPath("Xvfb");
+  if (ready()) return;
+  if (process.getuid?.() === 0 && onPath("apt-get")) {
+    console.log(`Installing ${packages.join(" ")} with apt-get…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    if (run("apt-get", ["install", "-y", "-qq", ...packages], { env }) !== 0) {
+      run("apt-get", ["update", "-qq"], { env });
+      if (run("apt-get", ["install", "-y", "-qq", ...packages], { env }) !== 0) {
+        console.error("apt-get could not install WebKit's driver");
+        process.exit(1);
+      }
+    }
+    if (ready()) return;
+  }
+  console.error(
+    `The WebKit smoke journey needs WebKitWebDriver and Xvfb. Install them (Debian/Ubuntu: sudo apt-get install -y ${packages.join(" ")}).`,
+  );
+  process.exit(1);
 }

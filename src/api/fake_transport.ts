@@ -33,7 +33,7 @@ export class FakeTransport implements HttpTransport {
   }
 
   get last(): TransportRequest {
-    const last = this.requests.at(-1);
+    const last = this.requests[this.requests.length - 1];
     if (!last) throw new Error("no request was sent");
     return last;
   }

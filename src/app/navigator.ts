@@ -141,7 +141,7 @@ export class RouteStack extends ChangeNotifier implements Navigator {
   }
 
   get top(): RouteEntry | undefined {
-    return this.routes.at(-1);
+    return this.routes[this.routes.length - 1];
   }
 
   canPop(): boolean {
@@ -205,7 +205,7 @@ export class RouteStack extends ChangeNotifier implements Navigator {
     if (this.isBlocked()) return;
     const top = this.top;
     if (!top) return;
-    const handler = top.backHandlers.at(-1);
+    const handler = top.backHandlers[top.backHandlers.length - 1];
     if (handler) {
       handler();
       return;

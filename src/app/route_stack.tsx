@@ -306,7 +306,7 @@ function useEdgeDrag(entry: RouteEntry, stack: RouteStack, measureStack: () => D
         return age >= 0 && age <= 100;
       });
       const first = samples[0];
-      const last = samples.at(-1);
+      const last = samples[samples.length - 1];
       const elapsed = first && last ? last[0] - first[0] : 0;
       const velocity = first && last && elapsed > 0 ? ((last[1] - first[1]) / elapsed) * 1000 : 0;
       const distance = event.clientX - drag.startX;

@@ -146,7 +146,8 @@ function freeBand(rects: readonly DOMRect[], top: number, bottom: number, height
     from = Math.max(from, end);
   }
   if (bottom > from) gaps.push([from, bottom]);
-  const band = gaps.filter(([start, end]) => end - start >= height + 2 * gap).at(-1);
+  const bands = gaps.filter(([start, end]) => end - start >= height + 2 * gap);
+  const band = bands[bands.length - 1];
   if (!band) return undefined;
   const free = band[1] - band[0] - height;
   return Math.round(band[0] + Math.min(free / 2, Math.max(gap, free / 4)));

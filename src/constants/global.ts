@@ -1,3 +1,4 @@
+import { hasOwn } from "../util/has_own";
 import type { JsonMap } from "../util/json";
 
 const noop = (): void => {};
@@ -31,7 +32,7 @@ const serviceTermsTitles: Record<string, string> = {
 
 function byServiceLanguage(table: Record<string, string>): string {
   const code = Global.languageType;
-  return (code !== undefined && Object.hasOwn(table, code) ? table[code] : table.en) as string;
+  return (code !== undefined && hasOwn(table, code) ? table[code] : table.en) as string;
 }
 
 /** Process-wide app state. Nothing here persists by itself; see the storage keys below. */

@@ -1,4 +1,5 @@
 import type { TextKey } from "../constants/lu_strings";
+import { hasOwn } from "../util/has_own";
 import { EN } from "./en";
 
 export type LanguageTable = Readonly<Partial<Record<TextKey, string>>>;
@@ -19,12 +20,12 @@ const loading = new Map<string, Promise<void>>();
 
 /** The table for a holder code; any other code, none, and one not loaded yet, give English. */
 export function tableFor(code: string | undefined): LanguageTable {
-  return (code !== undefined && Object.hasOwn(byCode, code) ? byCode[code] : EN.language) as LanguageTable;
+  return (code !== undefined && hasOwn(byCode, code) ? byCode[code] : EN.language) as LanguageTable;
 }
 
 /** Whether `tableFor(code)` gives the code's own table: English and unknown codes always do. */
 export function tableLoaded(code: string | undefined): boolean {
-  return code === undefined || !Object.hasOwn(loaders, code) || Object.hasOwn(byCode, code);
+  return code === undefined || !hasOwn(loaders, code) || hasOwn(byCode, code);
 }
 
 /**
@@ -63,7 +64,7 @@ export function loadAllTables(): Promise<void> {
 export function textIn(table: LanguageTable, key: string): string {
   if (key === "") return "";
   const entries = table as Record<string, string | undefined>;
-  return Object.hasOwn(entries, key) ? (entries[key] ?? "") : "";
+  return hasOwn(entries, key) ? (entries[key] ?? "") : "";
 }
 
 /** The text of `key` in the language `code`. */

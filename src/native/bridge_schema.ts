@@ -4,6 +4,7 @@
  * docs/host_bridge.md all follow these declarations.
  */
 import * as v from "valibot";
+import { hasOwn } from "../util/has_own";
 import type { JsonMap } from "../util/json";
 
 // ---------------------------------------------------------------------------------------------
@@ -117,7 +118,7 @@ export const outboundKeys = {
 export const outboundNames = Object.keys(outboundKeys) as OutboundName[];
 
 export function isOutboundName(name: unknown): name is OutboundName {
-  return typeof name === "string" && Object.hasOwn(outboundKeys, name);
+  return typeof name === "string" && hasOwn(outboundKeys, name);
 }
 
 export function isInboundName(name: unknown): name is InboundName {

@@ -1,3 +1,4 @@
+import { hasOwn } from "../util/has_own";
 import { useLanguage } from "./use_language";
 
 export type AccessibleName = "back" | "copy" | "loading" | "menu" | "navigation";
@@ -39,7 +40,7 @@ const byCode: Readonly<Record<string, NameTable>> = {
 
 /** The name in the language `code`; English for any other code, and none. */
 export function accessibleName(code: string | undefined, name: AccessibleName): string {
-  const table = code !== undefined && Object.hasOwn(byCode, code) ? byCode[code] : english;
+  const table = code !== undefined && hasOwn(byCode, code) ? byCode[code] : english;
   return (table ?? english)[name];
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { LIP } from "../constants/lu_img_paths";
+import { hasOwn } from "../util/has_own";
 
 const pictures: Readonly<Record<string, { src: string; bars: number }>> = {
   "4": { src: LIP.signalA, bars: 4 },
@@ -11,7 +12,7 @@ const pictures: Readonly<Record<string, { src: string; bars: number }>> = {
 /** The picture for a signal status; anything but "1" to "4" shows full bars. */
 export function signalPicture(status: unknown): { src: string; bars: number } {
   const key = typeof status === "number" ? String(status) : status;
-  return (typeof key === "string" && Object.hasOwn(pictures, key) ? pictures[key] : pictures["4"]) as {
+  return (typeof key === "string" && hasOwn(pictures, key) ? pictures[key] : pictures["4"]) as {
     src: string;
     bars: number;
   };
