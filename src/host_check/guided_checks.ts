@@ -170,7 +170,8 @@ export async function runConnect(run: GuidedRun, node: JsonMap): Promise<CheckRe
 
 /** Whether the last tunnel report since the check started says the tunnel is up. */
 function tunnelUp(inbox: Inbox): boolean {
-  const last = inbox.all.filter(isStatus).at(-1);
+  const statuses = inbox.all.filter(isStatus);
+  const last = statuses[statuses.length - 1];
   return last !== undefined && statusOf(last) === "connected";
 }
 

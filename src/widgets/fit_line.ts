@@ -169,7 +169,7 @@ export function useFitLine(
       typeof ResizeObserver === "undefined"
         ? undefined
         : new ResizeObserver((entries) => {
-            const width = entries.at(-1)?.contentRect.width;
+            const width = entries[entries.length - 1]?.contentRect.width;
             if (width === seenWidth) return;
             seenWidth = width;
             cancelAnimationFrame(later);
