@@ -72,8 +72,12 @@ describe("launch and the open-screen advert", () => {
     await atHome(page);
     expect((await events(page))[0]).toMatchObject({ eventName: "begin" });
 
-    // The advert list is stored 3 s after its reply; the next start shows it.
+    // The advert list is stored 3 s after its reply; the next start shows it. The reply may still
+    // be on its way when the clock is stepped: the reload waits for the list itself.
     await page.clock.runFor(3_500);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.oSAdData") !== null))
+      .toBe(true);
     await page.reload();
     const skip = page.getByRole("button", { name: /^Skip/ });
     await skip.waitFor({ timeout: 20_000 });
