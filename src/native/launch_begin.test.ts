@@ -41,7 +41,12 @@ describe("beginLaunch", () => {
 
     expect(host.events).toEqual([{ eventName: "begin" }]);
     expect(askedAtBegin).toEqual(
-      expect.arrayContaining([Global.isFirstKey, Global.languageKey, Global.userNameKey, Global.userTokenKey]),
+      expect.arrayContaining([
+        Global.isFirstKey,
+        Global.languageKey,
+        Global.userNameKey,
+        Global.userTokenKey,
+      ]),
     );
   });
 });
