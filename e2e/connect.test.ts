@@ -80,6 +80,9 @@ describe("launch and the open-screen advert", () => {
       .toBe(true);
     await page.reload();
     const skip = page.getByRole("button", { name: /^Skip/ });
+    // The placeholder's Skip shows at once; the advert's own comes a moment after its picture.
+    const advert = page.locator("button[aria-label] img");
+    await advert.waitFor({ timeout: 20_000 });
     await skip.waitFor({ timeout: 20_000 });
     // The page clock runs on in real time, and the advert's own countdown would go home first on
     // a slow machine: hold the clock while Skip is tapped, so the tap is what leads home.
@@ -90,6 +93,7 @@ describe("launch and the open-screen advert", () => {
     await atHome(page);
 
     await page.reload();
+    await advert.waitFor({ timeout: 20_000 });
     await skip.waitFor({ timeout: 20_000 });
     await page.clock.runFor(3_500);
     await atHome(page);
