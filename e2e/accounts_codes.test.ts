@@ -40,7 +40,11 @@ describe("the code control's countdown", () => {
     await form.getByRole("button", { name: "send" }).waitFor();
 
     // Closed and opened again: idle.
+    const sends = (await requests("/api/user/sendMailCode")).length;
     await form.getByRole("button", { name: "send" }).click();
+    // That send puts up the modal spinner, which ignores Escape: close once the answer took it down.
+    await expect.poll(async () => (await requests("/api/user/sendMailCode")).length).toBe(sends + 1);
+    await page.locator(".lu-spinner-layer").waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
     // The closing slide runs on the page's clock, which this journey drives.
     await page.clock.runFor(1_000);

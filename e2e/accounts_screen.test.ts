@@ -14,6 +14,7 @@ import {
   top,
 } from "./accounts_journey";
 import { hostEvents, QUIET } from "./harness";
+import { trackLoads } from "./page_loads";
 
 // The account screen and forced sign-out, the about page, and the sign-in screen in the shipped app.
 
@@ -39,7 +40,11 @@ describe("account screen and forced sign-out", () => {
   });
 
   it("two 4001 replies sign out once and open one sign-in screen", async () => {
-    const page = await openLab();
+    const { page } = await e2e.newPhonePage();
+    const loads = trackLoads(page);
+    await openLab({ page });
+    // The lab fetches the about record as it opens: answered after the switch, that too would be a 4001.
+    await loads.settled();
     await e2e.mock.setScenario(`expired-token-any+${QUIET}`);
     try {
       await page.getByRole("button", { name: "Send two requests" }).click();

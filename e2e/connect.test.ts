@@ -37,10 +37,17 @@ describe("launch and the open-screen advert", () => {
     await atHome(page);
     expect((await events(page))[0]).toMatchObject({ eventName: "begin" });
 
-    // The advert list is stored 3 s after its reply; the next start shows it.
+    // The advert list is stored 3 s after its reply; the next start shows it. The reply may still
+    // be on its way when the clock is stepped: the reload waits for the list itself.
     await page.clock.runFor(3_500);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.oSAdData") !== null))
+      .toBe(true);
     await page.reload();
     const skip = page.getByRole("button", { name: /^Skip/ });
+    // The placeholder's Skip shows at once; the advert's own comes a moment after its picture.
+    const advert = page.locator("button[aria-label] img");
+    await advert.waitFor({ timeout: 20_000 });
     await skip.waitFor({ timeout: 20_000 });
     // The page clock runs on in real time, and the advert's own countdown would go home first on
     // a slow machine: hold the clock while Skip is tapped, so the tap is what leads home.
@@ -51,6 +58,7 @@ describe("launch and the open-screen advert", () => {
     await atHome(page);
 
     await page.reload();
+    await advert.waitFor({ timeout: 20_000 });
     await skip.waitFor({ timeout: 20_000 });
     await page.clock.runFor(3_500);
     await atHome(page);

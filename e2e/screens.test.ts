@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
 import { a11yViolations, hostEvents, nameInAnyLanguage, useE2E } from "./harness";
+import { homePreloadsDone, trackLoads } from "./page_loads";
 
 // Every built screen as a new user meets it: an accessibility scan of each, a screenshot of each
 // under test-results/screens-*.png, and the home page in all six languages.
@@ -99,6 +100,7 @@ describe("screens", () => {
 
   it("home, the locations list, its network error view and its retry", async () => {
     const { context, page } = await phone();
+    const loads = trackLoads(page);
     await page.goto(e2e.appUrl());
     const row = await atHomeWithLocation(page);
     await expect(page.getByRole("status").textContent()).resolves.toBe("Click to Connect");
@@ -114,6 +116,8 @@ describe("screens", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await list.waitFor({ state: "detached" });
+    // What home fetches ahead once it is up would fail offline, each with an error line.
+    await homePreloadsDone(page, loads);
     await context.setOffline(true);
     await row.click();
     await page.getByText("Network Error", { exact: true }).waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hostEvents, hostPost, QUIET, type RecordedRequest, skipAdvertIfShown, useE2E } from "./harness";
+import { trackLoads } from "./page_loads";
 
 // Start-up against hosts and storage that do not behave: an instant answer to "begin", a host app
 // without the secure-storage plugin, a resent "postApi", and an advert skipped within the
@@ -40,6 +41,8 @@ async function requestsTo(page: Page, path?: string): Promise<RecordedRequest[]>
 
 const menu = (page: Page) => page.getByRole("button", { name: "Menu" });
 const skip = (page: Page) => page.getByRole("button", { name: /^Skip/ });
+const advertListStored = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.oSAdData") !== null);
 const statusIs = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
 
 describe("a host that answers begin at once", () => {
@@ -156,15 +159,21 @@ describe("an advert skipped within the report's delay", () => {
     await skipAdvertIfShown(page);
     // The advert list is stored 3 s after its reply; the next start shows it.
     await page.clock.runFor(3_500);
+    await expect.poll(() => advertListStored(page)).toBe(true);
     await e2e.mock.clearRequests();
-    // From here the page's time moves only when this test moves it.
+    // From here the page's time moves only when this test moves it, and only while nothing loads:
+    // a step taken while a chunk or the picture is on its way would count time the page never waited.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const loads = trackLoads(page);
     await page.reload();
     const advert = page.locator("button[aria-label] img");
     const placeholder = page.getByTestId("open-screen-placeholder");
     // Small steps, so that the advert is caught within 10 ms of showing.
     const advertUp = async () => (await skip(page).count()) === 0 && (await advert.count()) > 0;
-    for (let step = 0; step < 2_000 && !(await advertUp()); step += 1) await page.clock.runFor(10);
+    for (let step = 0; step < 2_000 && !(await advertUp()); step += 1) {
+      await loads.settled();
+      await page.clock.runFor(10);
+    }
     expect(await advertUp()).toBe(true);
     await expect(placeholder.count()).resolves.toBe(0);
     await page.clock.runFor(300);

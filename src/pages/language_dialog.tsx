@@ -1,9 +1,9 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type ScreenContext, useHolders, useScreenContext } from "../app/screen_context";
 import { Global } from "../constants/global";
 import { LuCss } from "../constants/lu_colors";
 import { LuStrings } from "../constants/lu_strings";
-import { languageAt, languages, loadTable, tableLoaded } from "../language/tables";
+import { languageAt, languages, loadTable, lookupText, tableLoaded } from "../language/tables";
 import { LuLS } from "../util/local_storage";
 import { LuText } from "../widgets/lu_text";
 import { DialogCloseButton, DialogFrame, dialogRoute } from "./home_dialog";
@@ -34,15 +34,15 @@ export function LanguageDialog({ homeContext }: LanguageDialogProps) {
 export function RadioItem({ homeContext, onChosen }: { homeContext: ScreenContext; onChosen: () => void }) {
   // Read once, without listening: the dialog closes with the choice anyway.
   const { languageProvider, locationProvider, switchProvider } = useHolders();
+  const { overlays } = useScreenContext();
   const [marked, setMarked] = useState(Global.languageIndex);
+  // The choices are numbered: a table that arrives for any but the last changes nothing.
+  const lastChoice = useRef(0);
+  // A choice whose texts could not be loaded waits for the network to come back.
+  const waitingForNetwork = useRef<number | undefined>(undefined);
+  const live = useRef(true);
 
-  const _chooseLanguage = (i: number) => {
-    const entry = languageAt(i);
-    // Home loads every table once it is up; a choice made before then waits for its texts.
-    if (!tableLoaded(entry.code)) {
-      void loadTable(entry.code).then(() => _chooseLanguage(i));
-      return;
-    }
+  const apply = (entry: ReturnType<typeof languageAt>) => {
     setMarked(entry.index);
     languageProvider.changeLanguage(entry.code);
     Global.languageIndex = entry.index;
@@ -53,6 +53,43 @@ export function RadioItem({ homeContext, onChosen }: { homeContext: ScreenContex
       .catch((error: unknown) => console.log("language: node list not refreshed:", error));
     onChosen();
   };
+
+  /** `byUser` false: the retry when the network comes back, which says nothing if it fails again. */
+  const _chooseLanguage = (i: number, byUser = true) => {
+    const entry = languageAt(i);
+    const choice = ++lastChoice.current;
+    waitingForNetwork.current = undefined;
+    // Home loads every table once it is up; a choice made before then waits for its texts.
+    if (tableLoaded(entry.code)) {
+      apply(entry);
+      return;
+    }
+    void loadTable(entry.code).then(() => {
+      if (!live.current || choice !== lastChoice.current) return;
+      if (tableLoaded(entry.code)) {
+        apply(entry);
+        return;
+      }
+      // The language stays as it was; the next choice, or the network's return, tries again.
+      waitingForNetwork.current = i;
+      if (byUser) overlays.toast(lookupText(languageProvider.language, LuStrings.networkError));
+    });
+  };
+  const choose = useRef(_chooseLanguage);
+  choose.current = _chooseLanguage;
+
+  useEffect(() => {
+    live.current = true;
+    const retry = () => {
+      const waiting = waitingForNetwork.current;
+      if (waiting !== undefined) choose.current(waiting, false);
+    };
+    window.addEventListener("online", retry);
+    return () => {
+      live.current = false;
+      window.removeEventListener("online", retry);
+    };
+  }, []);
 
   return (
     <div className="kx-language-list" role="radiogroup" aria-labelledby="language-title">

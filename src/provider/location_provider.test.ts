@@ -7,6 +7,7 @@ import { Global } from "../constants/global";
 import { SendVpnData } from "../native/events";
 import type { JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
+import { memoryStore } from "../util/storage_backend";
 import { LocationProvider } from "./location_provider";
 import { SwitchProvider } from "./switch_provider";
 
@@ -347,6 +348,36 @@ describe("overlapping fetches", () => {
     await a;
     expect(provider.nodeList.map((n) => n.country)).toEqual(["one 1", "one 2", "one 3"]);
     expect(sendVpnData).toHaveBeenCalledTimes(2);
+  });
+
+  it("the language chosen last wins while the earlier choice's read of the remembered node is held", async () => {
+    const platform = memoryStore({ [Global.vpnKey]: JSON.stringify(node(2)) });
+    let release: () => void = () => {};
+    let first = true;
+    LuLS.resetForTests({
+      ...platform,
+      get: (key) => {
+        if (key !== Global.vpnKey || !first) return platform.get(key);
+        first = false;
+        return new Promise((resolve) => {
+          release = () => resolve(platform.get(key));
+        });
+      },
+    });
+    const chinese = held();
+    const earlier = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    chinese(named("zh", 1, 2));
+    await vi.waitFor(() => expect(first).toBe(false)); // its read of the remembered node is out
+    const english = held();
+    const later = provider.getNodeInfo(switchProvider, context, { fromLanguage: true });
+    english(named("en", 1, 2));
+    await later;
+    release();
+    await earlier;
+
+    expect(provider.nodeList.map((n) => n.country)).toEqual(["en 1", "en 2"]);
+    expect(switchProvider).toMatchObject({ country: "en 2", areaName: "en area 2" });
+    expect(await stored()).toEqual(named("en", 1, 2)[1]);
   });
 
   it("a fetch started after a language choice is not superseded by it", async () => {

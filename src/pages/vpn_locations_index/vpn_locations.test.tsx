@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openSignIn } from "../../api/open_sign_in";
-import { renderWithContext } from "../../app/fake_screen_context";
+import { type FakeScreenContext, renderWithContext } from "../../app/fake_screen_context";
 import { Global } from "../../constants/global";
 import { LIP } from "../../constants/lu_img_paths";
 import { NodeInfoMadel } from "../../model/nodeinfo_model";
@@ -51,9 +51,19 @@ async function open(prepare: (provider: LocationProvider) => void = loaded) {
   prepare(locationProvider);
   const fetch = vi.spyOn(locationProvider, "getNodeInfo").mockResolvedValue();
   const view = renderWithContext(<VpnLocations />, { holders: { locationProvider } });
+  opened.push(view.context);
   await act(async () => {});
   return { ...view, fetch };
 }
+
+/** The screens of the test; each is closed after it, as the app closes a screen. */
+const opened: FakeScreenContext[] = [];
+
+// A retry's spinner stays up a moment on a real timer: the screen is closed by the time it ends, so
+// it must leave the screen alone (and not reach React once the test's page is gone).
+afterEach(() => {
+  for (const context of opened.splice(0)) context.mounted = false;
+});
 
 const options = () => screen.getAllByRole("option");
 

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_host";
+import { capacitorTransport } from "../native/host_plugin";
+import { BEGIN_ANSWER_MS, OFFSET_LIMIT_MS, runAutomaticChecks } from "./auto_checks";
+import type { HostSide } from "./host_side";
+import { Inbox } from "./inbox";
+import type { CheckResult } from "./verdict";
+
+// The automatic checks at the edges of their limits: the time "begin" may take to be answered and
+// the network-time offset a plugin may give, on either side of now.
+
+let sim: SimulatedHost | undefined;
+
+/** A simulated host with these settings, as its control panel would have stored them. */
+function hostWith(settings: Record<string, unknown>): SimulatedHost {
+  const data = new Map<string, string>([["korvex.simHost.settings", JSON.stringify(settings)]]);
+  const storage = {
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => void data.set(key, value),
+    removeItem: (key: string) => void data.delete(key),
+  };
+  sim = createSimulatedHost({ pageUrl: "http://127.0.0.1:5173/index.html", storage });
+  return sim;
+}
+
+function sideOf(host: SimulatedHost, overrides: Partial<HostSide> = {}): HostSide {
+  return {
+    transport: capacitorTransport(undefined, () => host.plugin),
+    announced: () => host.handle.nativePlugins.announced(),
+    secureStore: host.handle.nativePlugins.secureStore,
+    harmlessCall: (name) => host.handle.nativePlugins.call(name),
+    networkTime: () => host.networkTime,
+    onBackButton: () => () => {},
+    ...overrides,
+  };
+}
+
+/** Runs the checks to the end on the fake clock; the result of `id`. */
+async function resultOf(side: HostSide, id: string): Promise<CheckResult | undefined> {
+  const inbox = new Inbox();
+  side.transport.subscribe((message) => inbox.add(message));
+  const results = new Map<string, CheckResult>();
+  const done = runAutomaticChecks({
+    side,
+    inbox,
+    post: (event) => side.transport.postMsg(event),
+    report: (result) => results.set(result.id, result),
+  });
+  await vi.advanceTimersByTimeAsync(60_000);
+  await done;
+  return results.get(id);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  sim?.handle.dispose();
+  sim = undefined;
+  vi.useRealTimers();
+});
+
+describe('"begin" answered', () => {
+  it.each([
+    [BEGIN_ANSWER_MS, "pass"],
+    [BEGIN_ANSWER_MS + 1, "fail"],
+  ])("after %i ms: %s", async (delay, status) => {
+    const host = hostWith({ answerDelayMs: delay });
+    const result = await resultOf(sideOf(host), "begin-answered");
+    expect(result).toMatchObject({ status });
+    expect(String(result?.got)).toContain(`${delay} ms`);
+  });
+});
+
+describe("the network-time offset", () => {
+  it.each([
+    [-OFFSET_LIMIT_MS, "pass"],
+    [OFFSET_LIMIT_MS, "pass"],
+    [-OFFSET_LIMIT_MS - 1, "fail"],
+    [OFFSET_LIMIT_MS + 1, "fail"],
+    [-2_208_988_800_000, "fail"],
+  ])("of %i ms: %s", async (offset, status) => {
+    const host = hostWith({});
+    const side = sideOf(host, { networkTime: () => ({ offset: () => Promise.resolve(offset) }) });
+    expect(await resultOf(side, "network-time")).toMatchObject({ status });
+  });
+});
