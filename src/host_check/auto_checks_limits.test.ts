@@ -29,7 +29,11 @@ function sideOf(host: SimulatedHost, overrides: Partial<HostSide> = {}): HostSid
     announced: () => host.handle.nativePlugins.announced(),
     secureStore: host.handle.nativePlugins.secureStore,
     harmlessCall: (name) => host.handle.nativePlugins.call(name),
-    networkTime: () => host.networkTime,
+    networkTimeAnswer: async (server, timeoutMs) => ({
+      offsetMs: await host.networkTime.offset(server, timeoutMs),
+    }),
+    listenStray: () => () => {},
+    hasBackButton: true,
     onBackButton: () => () => {},
     ...overrides,
   };
@@ -84,7 +88,7 @@ describe("the network-time offset", () => {
     [-2_208_988_800_000, "fail"],
   ])("of %i ms: %s", async (offset, status) => {
     const host = hostWith({});
-    const side = sideOf(host, { networkTime: () => ({ offset: () => Promise.resolve(offset) }) });
+    const side = sideOf(host, { networkTimeAnswer: () => Promise.resolve({ offsetMs: offset }) });
     expect(await resultOf(side, "network-time")).toMatchObject({ status });
   });
 });
