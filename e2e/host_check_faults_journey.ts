@@ -73,7 +73,7 @@ export const faults: HostFault[] = [
     fault: "a running tunnel not reported after begin",
     settings: { silentTunnelAfterBegin: true },
     check: "running-tunnel",
-    got: /^no "statusVpn" within 5 s of "begin" while the tunnel was up$/,
+    got: /^no "statusVpn" within 5 s of "begin"'s answer while the tunnel was up$/,
   },
   {
     fault: '"PostApi" for "postApi"',
