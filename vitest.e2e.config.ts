@@ -5,12 +5,12 @@ import LongestFirst from "./e2e/longest_first.ts";
 // Browser journeys: real Chromium driven by playwright-core against the sim build (dist-sim/),
 // with the simulated host in the page and a mock service per test file.
 //
-// One test file per worker, each with a browser of its own: as many as there are cores, up to 8.
-// A worker mostly waits on its page (a run keeps under three of eight cores busy), but with more
-// of them the journeys that step a page clock against real-time loading (startup_faults' advert
-// report, connect's first-start advert) needed their retry in two of three runs. Files start
+// One test file per worker, each with a browser of its own: 1.375 per core, at most 11. A worker
+// mostly waits on its page, so 11 on 8 cores keep them busy (the suite took 114 s there, against
+// 163 s with 8). The journeys that step a page clock wait for real-time loading before each step
+// (e2e/page_loads.ts), so a slower page under more workers cannot carry them past it. Files start
 // longest first (e2e/longest_first.ts). E2E_WORKERS sets another number.
-const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
+const workers = Number(process.env.E2E_WORKERS) || Math.min(11, Math.round(availableParallelism() * 1.375));
 
 export default defineConfig({
   test: {
