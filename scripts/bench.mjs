@@ -8,7 +8,7 @@ import { printFigures } from "./bench_decrypt.mjs";
 import { runSignInBenchServed } from "./bench_signin.mjs";
 import { runStartupBenchServed } from "./bench_startup.mjs";
 
-/** The shipped build's first-screen JS, gzipped, against its 100 kB goal. */
+/** The shipped build's first-screen JS, gzipped, against its 90 kB goal. */
 async function runBundleBench() {
   const { files, gzipKB, preloaded, preloadedKB, allKB } = await benchBundle();
   printFigures("first-screen-js", [
@@ -21,7 +21,7 @@ async function runBundleBench() {
     name: "first-screen-js",
     results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB },
     table: [
-      ["first screen JS (before the launch shimmer), gzipped (goal 100 kB or less)", `${gzipKB} kB`],
+      ["first screen JS (before the launch shimmer), gzipped (goal 90 kB or less)", `${gzipKB} kB`],
       ...files.map(size),
       ["then preloaded by the launch screen, gzipped", `${preloadedKB} kB`],
       ...preloaded.map(size),

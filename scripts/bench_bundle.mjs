@@ -73,5 +73,5 @@ export async function benchBundle() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await benchBundle();
   console.table(result.files);
-  console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 100 kB or less)`);
+  console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 90 kB or less)`);
 }
