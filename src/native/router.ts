@@ -7,6 +7,7 @@ import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
 import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
+import { openScreenAdvertToShow } from "../provider/ad_provider";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
@@ -164,10 +165,17 @@ export class RouterS {
     ]);
   }
 
+  /**
+   * The advert fades in over the launch screen when it has something to show. With nothing (a first
+   * start's empty cache) it would only hand over to home at once, so home opens in the same step
+   * and the advert's route is never built.
+   */
   static openScreenAd(context: ScreenContext): void {
-    whenReady(context, OpenScreenAd, () =>
-      context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")),
-    );
+    void openScreenAdvertToShow(context.holders.upProvider.androidAdType).then((show) => {
+      if (!context.mounted) return;
+      if (!show) RouterS.clickHomePage(context);
+      else whenReady(context, OpenScreenAd, () => context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")));
+    });
   }
 
   /** The home page becomes the only route: nothing before it can be gone back to. */

@@ -131,6 +131,22 @@ export function readCachedList(value: StoredValue): JsonMap[] | undefined {
   return value as JsonMap[];
 }
 
+/**
+ * Whether the open-screen advert page has anything to show on this start: the host's own advert
+ * (ad type 2) or a cached advert of the service. Without either the page would only hand over to
+ * home at once; an unreadable cache counts as none, as the page itself takes it.
+ */
+export async function openScreenAdvertToShow(androidAdType: number): Promise<boolean> {
+  if (androidAdType === 2) return true;
+  try {
+    const cached = readCachedList(await LuLS.instance().getStorage(Global.oSAdData));
+    return cached !== undefined && cached.length > 0;
+  } catch (error) {
+    console.log("open-screen advert: not shown:", error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
 export const AD_REPORT_DELAY_MS = 500;
 
 /** A stored day of the month, 1 to 31; anything else (a map, a list, a stray text) counts as none (""). */
