@@ -502,10 +502,19 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["hybrid-framework peer: first contentful paint, median (ms)", results.peerContentfulPaintMs ?? "n/a"],
     ["app FCP over the contentful floor (goal 1.6 or less)", results.contentfulOverFloor],
     ["app FCP over the peer's (goal 0.8 or less)", results.contentfulOverPeer ?? "n/a"],
-    ["start with a cached advert: first contentful paint, median (ms)", results.cachedAdvertContentfulPaintMs ?? "n/a"],
-    ["cached-advert FCP over the contentful floor (goal 1.6 or less)", results.cachedAdvertOverFloor ?? "n/a"],
+    [
+      "start with a cached advert: first contentful paint, median (ms)",
+      results.cachedAdvertContentfulPaintMs ?? "n/a",
+    ],
+    [
+      "cached-advert FCP over the contentful floor (goal 1.6 or less)",
+      results.cachedAdvertOverFloor ?? "n/a",
+    ],
     ["cached-advert FCP over the peer's (goal 0.8 or less)", results.cachedAdvertOverPeer ?? "n/a"],
-    ["cached-advert start: longest task before its FCP, median (ms)", results.longestTaskBeforeCachedPaintMs ?? "n/a"],
+    [
+      "cached-advert start: longest task before its FCP, median (ms)",
+      results.longestTaskBeforeCachedPaintMs ?? "n/a",
+    ],
     ["longest task before home is complete, median (ms; goal 50 or less)", results.longestTaskBeforeHomeMs],
     ["JS to a complete home, gzipped (goal 105 kB or less)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
@@ -595,7 +604,11 @@ export async function runStartupComparison(appDirs) {
   const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
   const peer = peerDir ? await serveFolder(peerDir) : undefined;
   const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   const appUrl = (url) => `${url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
   const floor = [];
   const peerPaints = [];
@@ -637,9 +650,18 @@ export async function runStartupComparison(appDirs) {
     const fcp = median(a.fcp);
     const cached = median(a.cached);
     rows.push(
-      [`${dir}: first start FCP (ms), over floor, over peer`, `${round(fcp)}  ${round(fcp / f, 2)}  ${round(fcp / p, 2)}`],
-      [`${dir}: cached-advert start FCP (ms), over floor, over peer`, `${round(cached)}  ${round(cached / f, 2)}  ${round(cached / p, 2)}`],
-      [`${dir}: longest task before home / before the cached start's FCP (ms)`, `${round(median(a.longest))} / ${round(median(a.cachedLongest))}`],
+      [
+        `${dir}: first start FCP (ms), over floor, over peer`,
+        `${round(fcp)}  ${round(fcp / f, 2)}  ${round(fcp / p, 2)}`,
+      ],
+      [
+        `${dir}: cached-advert start FCP (ms), over floor, over peer`,
+        `${round(cached)}  ${round(cached / f, 2)}  ${round(cached / p, 2)}`,
+      ],
+      [
+        `${dir}: longest task before home / before the cached start's FCP (ms)`,
+        `${round(median(a.longest))} / ${round(median(a.cachedLongest))}`,
+      ],
     );
   }
   return { rows, floor, peer: peerPaints, apps };
@@ -654,7 +676,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const { rows, ...raw } = await runStartupComparison(process.argv.slice(3));
     for (const [label, value] of rows) console.log(`${label.padEnd(72)} ${value}`);
     if (process.env.BENCH_COMPARE_OUT)
-      (await import("node:fs")).writeFileSync(process.env.BENCH_COMPARE_OUT, JSON.stringify({ rows, ...raw }, null, 2));
+      (await import("node:fs")).writeFileSync(
+        process.env.BENCH_COMPARE_OUT,
+        JSON.stringify({ rows, ...raw }, null, 2),
+      );
   } else {
     const { table } = await runStartupBenchServed();
     for (const [label, value] of table) console.log(`${label.padEnd(60)} ${value}`);

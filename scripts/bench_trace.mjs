@@ -34,7 +34,10 @@ function watchMilestones(page) {
 }
 
 const categories = [
-  ["script", /^(EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|V8\.GC.*|MajorGC|MinorGC|v8\.run|ParseHTML)$/],
+  [
+    "script",
+    /^(EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|V8\.GC.*|MajorGC|MinorGC|v8\.run|ParseHTML)$/,
+  ],
   ["style+layout", /^(UpdateLayoutTree|Layout|RecalculateStyles|ScheduleStyleRecalculation|HitTest)$/],
   ["paint", /^(Paint|PrePaint|Layerize|Commit|UpdateLayer|CompositeLayers|PaintImage)$/],
   ["pictures", /^(Decode Image|ImageDecodeTask|Decode LazyPixelRef|Draw LazyPixelRef)$/],
@@ -85,7 +88,8 @@ function summarise(events, page) {
     const enclosing = open.findLast((o) => o.category === entry.category);
     if (!enclosing) {
       nested.push(entry);
-      if (entry.category !== "script" && open.some((o) => o.category === "script")) innerSpans.push(entry.event);
+      if (entry.category !== "script" && open.some((o) => o.category === "script"))
+        innerSpans.push(entry.event);
     }
     open.push({ category: entry.category, end });
   }
@@ -139,7 +143,10 @@ async function tracedFirstStart(browser, appUrl, mockUrl) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.addInitScript(() => {
-    localStorage.setItem("korvex.simHost.settings", JSON.stringify({ answerDelayMs: 0, signalReports: false }));
+    localStorage.setItem(
+      "korvex.simHost.settings",
+      JSON.stringify({ answerDelayMs: 0, signalReports: false }),
+    );
   });
   await watchMilestones(page);
   const events = [];
@@ -155,7 +162,8 @@ async function tracedFirstStart(browser, appUrl, mockUrl) {
     const decoded = (img) => img.complete && img.naturalWidth > 0;
     const check = () => {
       const route = document.querySelector('[data-route="ClickHomePage"]');
-      const own = route && !route.hasAttribute("inert") ? [...route.querySelectorAll("img:not(.lu-flag)")] : [];
+      const own =
+        route && !route.hasAttribute("inert") ? [...route.querySelectorAll("img:not(.lu-flag)")] : [];
       if (own.length > 0 && own.every(decoded)) {
         window.__homeShownAt = performance.now();
         console.log("bench:home");
@@ -165,7 +173,10 @@ async function tracedFirstStart(browser, appUrl, mockUrl) {
     };
     requestAnimationFrame(check);
   });
-  const painted = page.waitForEvent("console", { predicate: (m) => m.text() === "bench:fcp", timeout: 30_000 });
+  const painted = page.waitForEvent("console", {
+    predicate: (m) => m.text() === "bench:fcp",
+    timeout: 30_000,
+  });
   await page.goto(`${appUrl}/index.html?api=${encodeURIComponent(mockUrl)}#Launch`);
   await Promise.all([home, painted]);
   const figures = await page.evaluate(() => ({
@@ -180,7 +191,10 @@ async function tracedFirstStart(browser, appUrl, mockUrl) {
   await complete;
   await context.close();
   if (process.env.BENCH_TRACE_DUMP)
-    (await import("node:fs")).writeFileSync(process.env.BENCH_TRACE_DUMP, JSON.stringify({ events, figures }));
+    (await import("node:fs")).writeFileSync(
+      process.env.BENCH_TRACE_DUMP,
+      JSON.stringify({ events, figures }),
+    );
   return summarise(events, figures);
 }
 
@@ -197,7 +211,8 @@ function medianRows(starts) {
   const common = usable.filter((rows) => shape(rows) === shape(usable[0]));
   return usable[0].map((row, i) => {
     const out = { phase: row.phase };
-    for (const key of Object.keys(row)) if (key !== "phase") out[key] = Math.round(median(common.map((r) => r[i][key])));
+    for (const key of Object.keys(row))
+      if (key !== "phase") out[key] = Math.round(median(common.map((r) => r[i][key])));
     return out;
   });
 }
@@ -209,11 +224,16 @@ export async function runTraceBench(appDirs = ["bench-results/app"]) {
   const { chromium } = await import("playwright-core");
   const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
   const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   const starts = appDirs.map(() => []);
   try {
     for (let i = 0; i < RUNS; i++)
-      for (const [index, { url }] of served.entries()) starts[index].push(await tracedFirstStart(browser, url, mock.url));
+      for (const [index, { url }] of served.entries())
+        starts[index].push(await tracedFirstStart(browser, url, mock.url));
   } finally {
     await browser.close();
     await mock.close();
@@ -226,7 +246,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dirs = process.argv.slice(2);
   const results = await runTraceBench(dirs.length > 0 ? dirs : undefined);
   for (const { dir, rows } of results) {
-    console.log(`\n${join(dir)}: a first start, main thread by phase (ms after navigation; medians of ${RUNS})`);
+    console.log(
+      `\n${join(dir)}: a first start, main thread by phase (ms after navigation; medians of ${RUNS})`,
+    );
     console.table(rows);
   }
 }
