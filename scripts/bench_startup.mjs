@@ -20,7 +20,7 @@ import { printFigures } from "./bench_decrypt.mjs";
 import { buildPeer } from "./bench_peer.mjs";
 
 const here = import.meta.url;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
 function median(values) {

@@ -156,8 +156,12 @@ export class RouterS {
    */
   static preloadStart(): void {
     if (!firstTime("start preloads")) return;
-    OpenScreenAd.preload();
     ClickHomePage.preload();
+    // The advert's page only when the cache has an advert for it (the host's own advert, known
+    // later, loads it then): a first start goes from the launch screen to home.
+    void openScreenAdvertToShow(0).then((cached) => {
+      if (cached) OpenScreenAd.preload();
+    });
     // The locations page follows with what home's taps lead to, once home is up.
     inTurn([
       // Home checks the network first thing: its plugin is made ready meanwhile.
