@@ -178,7 +178,10 @@ export class RouterS {
     void openScreenAdvertToShow(context.holders.upProvider.androidAdType).then((show) => {
       if (!context.mounted) return;
       if (!show) RouterS.clickHomePage(context);
-      else whenReady(context, OpenScreenAd, () => context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")));
+      else
+        whenReady(context, OpenScreenAd, () =>
+          context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")),
+        );
     });
   }
 
