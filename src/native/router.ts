@@ -7,7 +7,7 @@ import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
 import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
-import { openScreenAdvertToShow } from "../provider/ad_provider";
+import { cachedOpenScreenAdverts, openScreenAdvertToShow } from "../provider/ad_provider";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
@@ -157,10 +157,13 @@ export class RouterS {
   static preloadStart(): void {
     if (!firstTime("start preloads")) return;
     ClickHomePage.preload();
-    // The advert's page only when the cache has an advert for it (the host's own advert, known
-    // later, loads it then): a first start goes from the launch screen to home.
-    void openScreenAdvertToShow(0).then((cached) => {
-      if (cached) OpenScreenAd.preload();
+    // The advert's page and its picture only when the cache has an advert for it (the host's own
+    // advert, known later, loads the page then): a first start goes from the launch screen to home.
+    void cachedOpenScreenAdverts().then((cached) => {
+      const next = cached[0];
+      if (!next) return;
+      OpenScreenAd.preload();
+      if (typeof next.img === "string" && next.img.trim() !== "") void decodePicture(next.img);
     });
     // The locations page follows with what home's taps lead to, once home is up.
     inTurn([

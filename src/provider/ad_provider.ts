@@ -138,12 +138,16 @@ export function readCachedList(value: StoredValue): JsonMap[] | undefined {
  */
 export async function openScreenAdvertToShow(androidAdType: number): Promise<boolean> {
   if (androidAdType === 2) return true;
+  return (await cachedOpenScreenAdverts()).length > 0;
+}
+
+/** The cached open-screen adverts in stored order (entry 0 is shown next); none when unreadable. */
+export async function cachedOpenScreenAdverts(): Promise<JsonMap[]> {
   try {
-    const cached = readCachedList(await LuLS.instance().getStorage(Global.oSAdData));
-    return cached !== undefined && cached.length > 0;
+    return readCachedList(await LuLS.instance().getStorage(Global.oSAdData)) ?? [];
   } catch (error) {
     console.log("open-screen advert: not shown:", error instanceof Error ? error.message : error);
-    return false;
+    return [];
   }
 }
 
