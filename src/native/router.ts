@@ -7,7 +7,7 @@ import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
 import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
-import { cachedOpenScreenAdverts, openScreenAdvertToShow } from "../provider/ad_provider";
+import { cachedOpenScreenAdverts } from "../provider/ad_provider";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
@@ -173,17 +173,19 @@ export class RouterS {
   }
 
   /**
-   * The advert fades in over the launch screen when it has something to show. With nothing (a first
-   * start's empty cache) it would only hand over to home at once, so home opens in the same step
-   * and the advert's route is never built.
+   * The advert fades in over the launch screen when it has something to show: the host's own
+   * advert, or the cached ones, which it is handed so that its first render is the advert itself.
+   * With nothing (a first start's empty cache) it would only hand over to home at once, so home
+   * opens in the same step and the advert's route is never built.
    */
   static openScreenAd(context: ScreenContext): void {
-    void openScreenAdvertToShow(context.holders.upProvider.androidAdType).then((show) => {
+    const hostAdvert = context.holders.upProvider.androidAdType === 2;
+    void (hostAdvert ? Promise.resolve(undefined) : cachedOpenScreenAdverts()).then((cached) => {
       if (!context.mounted) return;
-      if (!show) RouterS.clickHomePage(context);
+      if (cached?.length === 0) RouterS.clickHomePage(context);
       else
         whenReady(context, OpenScreenAd, () =>
-          context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")),
+          context.navigator.push(FadeRoute(OpenScreenAd, { cached }, "OpenScreenAd")),
         );
     });
   }

@@ -132,16 +132,9 @@ export function readCachedList(value: StoredValue): JsonMap[] | undefined {
 }
 
 /**
- * Whether the open-screen advert page has anything to show on this start: the host's own advert
- * (ad type 2) or a cached advert of the service. Without either the page would only hand over to
- * home at once; an unreadable cache counts as none, as the page itself takes it.
+ * The cached open-screen adverts in stored order (entry 0 is shown next); none when unreadable, as
+ * the advert page itself takes an unreadable cache.
  */
-export async function openScreenAdvertToShow(androidAdType: number): Promise<boolean> {
-  if (androidAdType === 2) return true;
-  return (await cachedOpenScreenAdverts()).length > 0;
-}
-
-/** The cached open-screen adverts in stored order (entry 0 is shown next); none when unreadable. */
 export async function cachedOpenScreenAdverts(): Promise<JsonMap[]> {
   try {
     return readCachedList(await LuLS.instance().getStorage(Global.oSAdData)) ?? [];
