@@ -31,7 +31,47 @@ async function runBundleBench() {
 
 // The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both and
 // sign-in the sim app.
-const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runSignInBenchServed];
+/** Where a first start's main-thread time goes, phase by phase (bench_trace.mjs). */
+async function runTracePhases() {
+  const { runTraceBench } = await import("./bench_trace.mjs");
+  const [{ rows }] = await runTraceBench(["bench-results/app"]);
+  const kinds = ["script", "style+layout", "paint", "pictures", "other"];
+  return {
+    name: "startup-trace",
+    results: { at: new Date().toISOString(), rows },
+    table: rows.map((row) => [
+      `${row.phase} (${row.fromMs}–${row.toMs} ms)`,
+      `busy ${row.busy} ms: ${kinds.map((kind) => `${kind} ${row[kind]}`).join(", ")}`,
+    ]),
+  };
+}
+
+/** Lighthouse on the sim build's first and cached-advert starts, beside the floor and the peer. */
+async function runLighthouse() {
+  const { runLighthouseBench } = await import("./bench_lighthouse.mjs");
+  const rows = await runLighthouseBench(["bench-results/app"]);
+  printFigures(
+    "lighthouse",
+    rows.flatMap((row) => [
+      [`${row.page}: best_practices`, row.bestPractices, "score"],
+      [`${row.page}: accessibility`, row.accessibility, "score"],
+      [`${row.page}: fcp_ms`, row.fcpMs, "ms"],
+    ]),
+  );
+  return {
+    name: "lighthouse",
+    results: { at: new Date().toISOString(), rows },
+    table: rows.map((row) => [
+      row.page,
+      `best practices ${row.bestPractices}, accessibility ${row.accessibility}, performance ${row.performance}, FCP ${row.fcpMs} ms` +
+        (row.lostBestPractices.length > 0 ? `; lost: ${row.lostBestPractices.join(", ")}` : "") +
+        (row.lostAccessibility.length > 0 ? `; lost: ${row.lostAccessibility.join(", ")}` : ""),
+    ]),
+  };
+}
+
+const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runTracePhases, runLighthouse];
+benches.push(runSignInBenchServed);
 benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
 benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";

@@ -591,11 +591,56 @@ export async function runStartupBenchServed({ skipBuild } = {}) {
 }
 
 /**
+ * First contentful paint with no inspector on the page, as a phone runs it: Playwright enables the
+ * Runtime domain, under which every console line captures a stack trace, and the first ones make
+ * V8 re-parse the functions on the stack for their source positions (30–60 ms at 4x in a start's
+ * first tasks, none of it on a phone). Chromium on a bare DevTools endpoint instead
+ * (bench_bare_devtools.mjs); the page is polled a few times a second with one tiny evaluation.
+ * `storage` is put into localStorage before the page's scripts run. Also the longest task before
+ * the paint.
+ */
+async function bareContentfulPaint(url, storage = {}) {
+  const { runUninspected } = await import("./bench_bare_devtools.mjs");
+  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
+  const initScript = `(() => {
+    try {
+      for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    } catch {}
+    const tasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
+    new PerformanceObserver((list, observer) => {
+      const fcp = list.getEntriesByName("first-contentful-paint")[0];
+      if (!fcp) return;
+      observer.disconnect();
+      setTimeout(() => {
+        const before = tasks.filter((t) => t.start < fcp.startTime).map((t) => t.duration);
+        window.__benchBare = JSON.stringify({ fcp: fcp.startTime, longestTask: Math.max(0, ...before) });
+      }, 0);
+    }).observe({ type: "paint", buffered: true });
+  })();`;
+  return runUninspected({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    url,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScript,
+    resultExpression: "window.__benchBare",
+    timeoutMs: 30_000,
+    pollMs: 250,
+  });
+}
+
+/**
  * Two or more sim builds of the app (an earlier commit's beside this one's) in the same rounds as
  * the floor and the peer: first contentful paint of a first start and of a start with a cached
  * advert, and the longest task before home is complete, each as a median and over the floor's.
  */
-export async function runStartupComparison(appDirs) {
+export async function runStartupComparison(appDirs, { bare = false } = {}) {
+  const quietHost = { "korvex.simHost.settings": JSON.stringify({ answerDelayMs: 0, signalReports: false }) };
   const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
   const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
   const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
@@ -612,7 +657,16 @@ export async function runStartupComparison(appDirs) {
   const appUrl = (url) => `${url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
   const floor = [];
   const peerPaints = [];
-  const apps = appDirs.map(() => ({ fcp: [], cached: [], longest: [], cachedLongest: [] }));
+  const apps = appDirs.map(() => ({
+    fcp: [],
+    cached: [],
+    longest: [],
+    cachedLongest: [],
+    bareFcp: [],
+    bareCached: [],
+  }));
+  const bareFloor = [];
+  const barePeer = [];
   try {
     const list = await storedAdvertList(browser, appUrl(served[0].url));
     for (let i = 0; i < RUNS; i++) {
@@ -632,6 +686,18 @@ export async function runStartupComparison(appDirs) {
           apps[index].cachedLongest.push(longestTask);
         }
       }
+      if (bare) {
+        bareFloor.push((await bareContentfulPaint(`${served[0].url}/bench/floor_home.html`)).fcp);
+        if (peer) barePeer.push((await bareContentfulPaint(`${peer.url}/index.html`)).fcp);
+        for (const [index, { url }] of served.entries()) {
+          apps[index].bareFcp.push((await bareContentfulPaint(appUrl(url), quietHost)).fcp);
+          if (list)
+            apps[index].bareCached.push(
+              (await bareContentfulPaint(appUrl(url), { ...quietHost, "CapacitorStorage.oSAdData": list }))
+                .fcp,
+            );
+        }
+      }
     }
   } finally {
     await browser.close();
@@ -645,6 +711,28 @@ export async function runStartupComparison(appDirs) {
     ["contentful floor FCP (ms)", round(f)],
     ["hybrid-framework peer FCP (ms)", round(p)],
   ];
+  if (bare) {
+    rows.push(
+      ["no inspector: contentful floor FCP (ms)", round(median(bareFloor))],
+      ["no inspector: hybrid-framework peer FCP (ms)", round(median(barePeer))],
+    );
+    for (const [index, dir] of appDirs.entries()) {
+      const fcp = median(apps[index].bareFcp);
+      const cached = median(apps[index].bareCached);
+      const bf = median(bareFloor);
+      const bp = median(barePeer);
+      rows.push(
+        [
+          `no inspector, ${dir}: first start FCP, over floor, over peer`,
+          `${round(fcp)}  ${round(fcp / bf, 2)}  ${round(fcp / bp, 2)}`,
+        ],
+        [
+          `no inspector, ${dir}: cached-advert FCP, over floor, over peer`,
+          `${round(cached)}  ${round(cached / bf, 2)}  ${round(cached / bp, 2)}`,
+        ],
+      );
+    }
+  }
   for (const [index, dir] of appDirs.entries()) {
     const a = apps[index];
     const fcp = median(a.fcp);
@@ -664,7 +752,7 @@ export async function runStartupComparison(appDirs) {
       ],
     );
   }
-  return { rows, floor, peer: peerPaints, apps };
+  return { rows, floor, peer: peerPaints, bareFloor, barePeer, apps };
 }
 
 /**
@@ -673,7 +761,9 @@ export async function runStartupComparison(appDirs) {
  */
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (process.argv[2] === "--compare") {
-    const { rows, ...raw } = await runStartupComparison(process.argv.slice(3));
+    const bare = process.argv.includes("--bare");
+    const dirs = process.argv.slice(3).filter((arg) => arg !== "--bare");
+    const { rows, ...raw } = await runStartupComparison(dirs, { bare });
     for (const [label, value] of rows) console.log(`${label.padEnd(72)} ${value}`);
     if (process.env.BENCH_COMPARE_OUT)
       (await import("node:fs")).writeFileSync(
