@@ -5,6 +5,7 @@
 // split into script, style and layout, paint and picture decoding. Medians of a few traced starts.
 //   node scripts/bench_trace.mjs [appDir ...]   (default bench-results/app; several builds are
 //   traced in turn, round by round, so they share the machine's moments)
+//   BENCH_TRACE_RUNS sets the starts per build (3); BENCH_TRACE_DUMP=FILE writes the last trace.
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
 
