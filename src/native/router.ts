@@ -148,8 +148,8 @@ function inTurn(steps: Array<() => void>): void {
 /** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
   /**
-   * While the launch screen waits for the host: the advert and home, with their pictures, once per
-   * process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
+   * While the launch screen waits for the host: home, and the advert when one is cached, with their
+   * pictures, once per process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
    * arrive while the shell renders and home is ready when the service has answered (each chunk is
    * evaluated in a task of its own as it comes, each picture decoded off the main thread); the
    * network plugin follows in a small task of its own.
