@@ -8,7 +8,7 @@ import { printFigures } from "./bench_decrypt.mjs";
 import { runSignInBenchServed } from "./bench_signin.mjs";
 import { runStartupBenchServed } from "./bench_startup.mjs";
 
-/** The shipped build's first-screen JS, gzipped, against its 100 kB goal. */
+/** The shipped build's first-screen JS, gzipped, against its 90 kB goal. */
 async function runBundleBench() {
   const { files, gzipKB, preloaded, preloadedKB, allKB, floorCost } = await benchBundle();
   printFigures("first-screen-js", [
@@ -24,7 +24,7 @@ async function runBundleBench() {
     name: "first-screen-js",
     results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB, floorCost },
     table: [
-      ["first screen JS (before the launch shimmer), gzipped (goal 100 kB or less)", `${gzipKB} kB`],
+      ["first screen JS (before the launch shimmer), gzipped (goal 90 kB or less)", `${gzipKB} kB`],
       ...files.map(size),
       ["then preloaded by the launch screen, gzipped", `${preloadedKB} kB`],
       ...preloaded.map(size),
@@ -42,7 +42,47 @@ async function runBundleBench() {
 
 // The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both and
 // sign-in the sim app.
-const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runSignInBenchServed];
+/** Where a first start's main-thread time goes, phase by phase (bench_trace.mjs). */
+async function runTracePhases() {
+  const { runTraceBench } = await import("./bench_trace.mjs");
+  const [{ rows }] = await runTraceBench(["bench-results/app"]);
+  const kinds = ["script", "style+layout", "paint", "pictures", "other"];
+  return {
+    name: "startup-trace",
+    results: { at: new Date().toISOString(), rows },
+    table: rows.map((row) => [
+      `${row.phase} (${row.fromMs}–${row.toMs} ms)`,
+      `busy ${row.busy} ms: ${kinds.map((kind) => `${kind} ${row[kind]}`).join(", ")}`,
+    ]),
+  };
+}
+
+/** Lighthouse on the sim build's first and cached-advert starts, beside the floor and the peer. */
+async function runLighthouse() {
+  const { runLighthouseBench } = await import("./bench_lighthouse.mjs");
+  const rows = await runLighthouseBench(["bench-results/app"]);
+  printFigures(
+    "lighthouse",
+    rows.flatMap((row) => [
+      [`${row.page}: best_practices`, row.bestPractices, "score"],
+      [`${row.page}: accessibility`, row.accessibility, "score"],
+      [`${row.page}: fcp_ms`, row.fcpMs, "ms"],
+    ]),
+  );
+  return {
+    name: "lighthouse",
+    results: { at: new Date().toISOString(), rows },
+    table: rows.map((row) => [
+      row.page,
+      `best practices ${row.bestPractices}, accessibility ${row.accessibility}, performance ${row.performance}, FCP ${row.fcpMs} ms` +
+        (row.lostBestPractices.length > 0 ? `; lost: ${row.lostBestPractices.join(", ")}` : "") +
+        (row.lostAccessibility.length > 0 ? `; lost: ${row.lostAccessibility.join(", ")}` : ""),
+    ]),
+  };
+}
+
+const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runTracePhases, runLighthouse];
+benches.push(runSignInBenchServed);
 benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
 benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";

@@ -107,7 +107,7 @@ function floorCost(firstScreenFiles) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await benchBundle();
   console.table(result.files);
-  console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 100 kB or less)`);
+  console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 90 kB or less)`);
   const { firstScreenKB, allJsKB } = result.floorCost;
   console.log(
     `Engine floor: first screen ${firstScreenKB.floor} kB against ${firstScreenKB.es2022} kB built for ES2022 only;`,

@@ -17,9 +17,10 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { printFigures } from "./bench_decrypt.mjs";
+import { buildPeer } from "./bench_peer.mjs";
 
 const here = import.meta.url;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
 function median(values) {
@@ -252,6 +253,62 @@ async function answeringStart(page, app) {
   return { ...times, launchPaint: await shimmerPaintedAt(page) };
 }
 
+/**
+ * The open-screen advert list a first start stores (3 s after the catalogue's reply), so that later
+ * starts can begin with it cached, as every start after the first does.
+ */
+async function storedAdvertList(browser, app) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await answeringStart(page, app);
+    for (let waited = 0; waited < 15_000; waited += 250) {
+      const list = await page.evaluate(() => localStorage.getItem("CapacitorStorage.oSAdData"));
+      if (list && list !== "[]") return list;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start with the advert list cached: its first contentful paint and its long tasks by then. */
+async function cachedAdvertStart(browser, app, list) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.addInitScript((stored) => {
+      localStorage.setItem(
+        "korvex.simHost.settings",
+        JSON.stringify({ answerDelayMs: 0, signalReports: false }),
+      );
+      localStorage.setItem("CapacitorStorage.oSAdData", stored);
+    }, list);
+    await watchLongTasks(page);
+    await watchContentfulPaint(page);
+    const painted = pageSignal(page, "fcp");
+    await page.goto(app);
+    const fcp = await contentfulPaint(page, painted);
+    const { longTasks } = await pageFigures(page);
+    const before = longTasks.filter((task) => task.start < fcp).map((task) => task.duration);
+    return { fcp, longestTask: Math.max(0, ...before) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** First contentful paint of a page loaded as it is (the floors, the peer). */
+async function plainContentfulPaint(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await watchContentfulPaint(page);
+    const painted = pageSignal(page, "fcp");
+    await page.goto(url);
+    return await contentfulPaint(page, painted);
+  } finally {
+    await context.close();
+  }
+}
+
 /** One start traced: the main thread's work before "begin". */
 async function tracedStart(browser, app) {
   const { context, page, cdp } = await phonePage(browser);
@@ -293,7 +350,7 @@ function isSimulatedHostChunk(appDir, path) {
   }
 }
 
-export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippedUrl }) {
+export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippedUrl, peerUrl }) {
   const floorUrl = `${appUrl}/bench/floor.html`;
   const contentfulFloorUrl = `${appUrl}/bench/floor_home.html`;
   const app = `${appUrl}/index.html?api=${encodeURIComponent(mockUrl)}#Launch`;
@@ -311,8 +368,12 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     toFilled: [],
     toInPlace: [],
     longestTaskBeforeHome: [],
+    peerPaints: [],
+    cachedAdvertPaints: [],
+    longestTaskBeforeCachedPaint: [],
   };
   let js;
+  const advertList = await storedAdvertList(browser, app);
 
   for (let i = 0; i < RUNS; i++) {
     // A shimmer painted: the floor page, and the shipped build, which has no host here (the launch
@@ -329,13 +390,12 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
       list.push(await shimmerPaintedAt(page));
       await context.close();
     }
-    {
-      const { context, page } = await phonePage(browser);
-      await watchContentfulPaint(page);
-      const painted = pageSignal(page, "fcp");
-      await page.goto(contentfulFloorUrl);
-      runs.contentfulFloorPaints.push(await contentfulPaint(page, painted));
-      await context.close();
+    runs.contentfulFloorPaints.push(await plainContentfulPaint(browser, contentfulFloorUrl));
+    if (peerUrl) runs.peerPaints.push(await plainContentfulPaint(browser, `${peerUrl}/index.html`));
+    if (advertList) {
+      const { fcp, longestTask } = await cachedAdvertStart(browser, app, advertList);
+      runs.cachedAdvertPaints.push(fcp);
+      runs.longestTaskBeforeCachedPaint.push(longestTask);
     }
     const { context, page } = await phonePage(browser);
     const { advertOrHomeAt, shownAt, filledAt, inPlaceAt, launchPaint } = await answeringStart(page, app);
@@ -378,6 +438,8 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
   const shipped = m(runs.shippedPaints);
   const contentful = m(runs.contentfulPaints);
   const contentfulFloor = m(runs.contentfulFloorPaints);
+  const peer = m(runs.peerPaints);
+  const cached = m(runs.cachedAdvertPaints);
   const results = {
     at: new Date().toISOString(),
     setup: { viewport: "390x844", cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, hostAnswersAfterMs: 0 },
@@ -396,6 +458,12 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     firstContentfulPaintMs: round(contentful),
     contentfulFloorPaintMs: round(contentfulFloor),
     contentfulOverFloor: round(contentful / contentfulFloor, 2),
+    peerContentfulPaintMs: round(peer),
+    contentfulOverPeer: round(contentful / peer, 2),
+    cachedAdvertContentfulPaintMs: round(cached),
+    cachedAdvertOverFloor: round(cached / contentfulFloor, 2),
+    cachedAdvertOverPeer: round(cached / peer, 2),
+    longestTaskBeforeCachedPaintMs: round(m(runs.longestTaskBeforeCachedPaint)),
     longestTaskBeforeHomeMs: round(m(runs.longestTaskBeforeHome)),
     mainThreadBeforeBegin: traced
       ? {
@@ -431,9 +499,24 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
     ["contentful floor (home's first view, React alone): FCP, median (ms)", results.contentfulFloorPaintMs],
     ["app, answering host: first contentful paint, median (ms)", results.firstContentfulPaintMs],
-    ["app FCP over the contentful floor (goal 1.1 or less)", results.contentfulOverFloor],
-    ["longest task before home is complete, median (ms; goal 100 or less)", results.longestTaskBeforeHomeMs],
-    ["JS to a complete home, gzipped (goal 120 kB or less)", js ? `${js.gzipKB} kB` : "n/a"],
+    ["hybrid-framework peer: first contentful paint, median (ms)", results.peerContentfulPaintMs ?? "n/a"],
+    ["app FCP over the contentful floor (goal 1.6 or less)", results.contentfulOverFloor],
+    ["app FCP over the peer's (goal 0.8 or less)", results.contentfulOverPeer ?? "n/a"],
+    [
+      "start with a cached advert: first contentful paint, median (ms)",
+      results.cachedAdvertContentfulPaintMs ?? "n/a",
+    ],
+    [
+      "cached-advert FCP over the contentful floor (goal 1.6 or less)",
+      results.cachedAdvertOverFloor ?? "n/a",
+    ],
+    ["cached-advert FCP over the peer's (goal 0.8 or less)", results.cachedAdvertOverPeer ?? "n/a"],
+    [
+      "cached-advert start: longest task before its FCP, median (ms)",
+      results.longestTaskBeforeCachedPaintMs ?? "n/a",
+    ],
+    ["longest task before home is complete, median (ms; goal 50 or less)", results.longestTaskBeforeHomeMs],
+    ["JS to a complete home, gzipped (goal 105 kB or less)", js ? `${js.gzipKB} kB` : "n/a"],
   ];
   printFigures("startup", [
     ["floor_first_paint_ms", results.floorFirstPaintMs, "ms"],
@@ -453,23 +536,36 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["contentful_floor_fcp_ms", results.contentfulFloorPaintMs, "ms"],
     ["app_fcp_ms", results.firstContentfulPaintMs, "ms"],
     ["app_fcp_over_contentful_floor", results.contentfulOverFloor, "x"],
+    ["peer_fcp_ms", results.peerContentfulPaintMs, "ms"],
+    ["app_fcp_over_peer", results.contentfulOverPeer, "x"],
+    ["cached_advert_fcp_ms", results.cachedAdvertContentfulPaintMs, "ms"],
+    ["cached_advert_fcp_over_contentful_floor", results.cachedAdvertOverFloor, "x"],
+    ["cached_advert_fcp_over_peer", results.cachedAdvertOverPeer, "x"],
+    ["longest_task_before_cached_advert_fcp_ms", results.longestTaskBeforeCachedPaintMs, "ms"],
     ["longest_task_before_home_ms", results.longestTaskBeforeHomeMs, "ms"],
     ["js_to_complete_home_gzip_kb", js?.gzipKB ?? null, "kB"],
   ]);
   return { name: "startup", results, table };
 }
 
-/** Serves the sim build (bench-results/app, made by the connect benchmark) and dist/. */
-export async function runStartupBenchServed() {
+/**
+ * Serves the sim build (bench-results/app, made by the connect benchmark), dist/ and the peer's
+ * build. BENCH_APP_DIR and BENCH_SHIPPED_DIR measure other builds of the app (an earlier commit's)
+ * the same way.
+ */
+export async function runStartupBenchServed({ skipBuild } = {}) {
   const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
   const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
   const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
   const { chromium } = await import("playwright-core");
-  const appDir = "bench-results/app";
+  const appDir = process.env.BENCH_APP_DIR ?? "bench-results/app";
+  const shippedDir = process.env.BENCH_SHIPPED_DIR ?? "dist";
+  const peerDir = buildPeer({ skipBuild });
   for (const floor of ["bench/floor.html", "bench/floor_home.html"])
     if (!existsSync(join(appDir, floor))) throw new Error(`${appDir} has no ${floor}: build it first`);
   const served = await serveFolder(appDir);
-  const shipped = existsSync("dist/index.html") ? await serveFolder("dist") : undefined;
+  const shipped = existsSync(join(shippedDir, "index.html")) ? await serveFolder(shippedDir) : undefined;
+  const peer = peerDir ? await serveFolder(peerDir) : undefined;
   const mock = await startMockServer({ port: 0, scenario: "no-notices" });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -483,17 +579,199 @@ export async function runStartupBenchServed() {
       browser,
       mockUrl: mock.url,
       shippedUrl: shipped?.url,
+      peerUrl: peer?.url,
     });
   } finally {
     await browser.close();
     await mock.close();
     served.server.close();
     shipped?.server.close();
+    peer?.server.close();
   }
 }
 
-/** Standalone: `node scripts/bench_startup.mjs` against existing builds. */
+/**
+ * First contentful paint with no inspector on the page, as a phone runs it: Playwright enables the
+ * Runtime domain, under which every console line captures a stack trace, and the first ones make
+ * V8 re-parse the functions on the stack for their source positions (30–60 ms at 4x in a start's
+ * first tasks, none of it on a phone). Chromium on a bare DevTools endpoint instead
+ * (bench_bare_devtools.mjs); the page is polled a few times a second with one tiny evaluation.
+ * `storage` is put into localStorage before the page's scripts run. Also the longest task before
+ * the paint.
+ */
+async function bareContentfulPaint(url, storage = {}) {
+  const { runUninspected } = await import("./bench_bare_devtools.mjs");
+  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
+  const initScript = `(() => {
+    try {
+      for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+    } catch {}
+    const tasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
+    new PerformanceObserver((list, observer) => {
+      const fcp = list.getEntriesByName("first-contentful-paint")[0];
+      if (!fcp) return;
+      observer.disconnect();
+      setTimeout(() => {
+        const before = tasks.filter((t) => t.start < fcp.startTime).map((t) => t.duration);
+        window.__benchBare = JSON.stringify({ fcp: fcp.startTime, longestTask: Math.max(0, ...before) });
+      }, 0);
+    }).observe({ type: "paint", buffered: true });
+  })();`;
+  return runUninspected({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    url,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScript,
+    resultExpression: "window.__benchBare",
+    timeoutMs: 30_000,
+    pollMs: 250,
+  });
+}
+
+/**
+ * Two or more sim builds of the app (an earlier commit's beside this one's) in the same rounds as
+ * the floor and the peer: first contentful paint of a first start and of a start with a cached
+ * advert, and the longest task before home is complete, each as a median and over the floor's.
+ */
+export async function runStartupComparison(appDirs, { bare = false } = {}) {
+  const quietHost = { "korvex.simHost.settings": JSON.stringify({ answerDelayMs: 0, signalReports: false }) };
+  const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
+  const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
+  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
+  const { chromium } = await import("playwright-core");
+  const peerDir = buildPeer({ skipBuild: true });
+  const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
+  const peer = peerDir ? await serveFolder(peerDir) : undefined;
+  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  const appUrl = (url) => `${url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
+  const floor = [];
+  const peerPaints = [];
+  const apps = appDirs.map(() => ({
+    fcp: [],
+    cached: [],
+    longest: [],
+    cachedLongest: [],
+    bareFcp: [],
+    bareCached: [],
+  }));
+  const bareFloor = [];
+  const barePeer = [];
+  try {
+    const list = await storedAdvertList(browser, appUrl(served[0].url));
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await plainContentfulPaint(browser, `${served[0].url}/bench/floor_home.html`));
+      if (peer) peerPaints.push(await plainContentfulPaint(browser, `${peer.url}/index.html`));
+      for (const [index, { url }] of served.entries()) {
+        const { context, page } = await phonePage(browser);
+        const { filledAt } = await answeringStart(page, appUrl(url));
+        const { contentfulAt, longTasks } = await pageFigures(page);
+        await context.close();
+        apps[index].fcp.push(contentfulAt);
+        const before = longTasks.filter((task) => task.start < filledAt).map((task) => task.duration);
+        apps[index].longest.push(Math.max(0, ...before));
+        if (list) {
+          const { fcp, longestTask } = await cachedAdvertStart(browser, appUrl(url), list);
+          apps[index].cached.push(fcp);
+          apps[index].cachedLongest.push(longestTask);
+        }
+      }
+      if (bare) {
+        bareFloor.push((await bareContentfulPaint(`${served[0].url}/bench/floor_home.html`)).fcp);
+        if (peer) barePeer.push((await bareContentfulPaint(`${peer.url}/index.html`)).fcp);
+        for (const [index, { url }] of served.entries()) {
+          apps[index].bareFcp.push((await bareContentfulPaint(appUrl(url), quietHost)).fcp);
+          if (list)
+            apps[index].bareCached.push(
+              (await bareContentfulPaint(appUrl(url), { ...quietHost, "CapacitorStorage.oSAdData": list }))
+                .fcp,
+            );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await mock.close();
+    for (const { server } of served) server.close();
+    peer?.server.close();
+  }
+  const f = median(floor);
+  const p = median(peerPaints);
+  const rows = [
+    ["contentful floor FCP (ms)", round(f)],
+    ["hybrid-framework peer FCP (ms)", round(p)],
+  ];
+  if (bare) {
+    rows.push(
+      ["no inspector: contentful floor FCP (ms)", round(median(bareFloor))],
+      ["no inspector: hybrid-framework peer FCP (ms)", round(median(barePeer))],
+    );
+    for (const [index, dir] of appDirs.entries()) {
+      const fcp = median(apps[index].bareFcp);
+      const cached = median(apps[index].bareCached);
+      const bf = median(bareFloor);
+      const bp = median(barePeer);
+      rows.push(
+        [
+          `no inspector, ${dir}: first start FCP, over floor, over peer`,
+          `${round(fcp)}  ${round(fcp / bf, 2)}  ${round(fcp / bp, 2)}`,
+        ],
+        [
+          `no inspector, ${dir}: cached-advert FCP, over floor, over peer`,
+          `${round(cached)}  ${round(cached / bf, 2)}  ${round(cached / bp, 2)}`,
+        ],
+      );
+    }
+  }
+  for (const [index, dir] of appDirs.entries()) {
+    const a = apps[index];
+    const fcp = median(a.fcp);
+    const cached = median(a.cached);
+    rows.push(
+      [
+        `${dir}: first start FCP (ms), over floor, over peer`,
+        `${round(fcp)}  ${round(fcp / f, 2)}  ${round(fcp / p, 2)}`,
+      ],
+      [
+        `${dir}: cached-advert start FCP (ms), over floor, over peer`,
+        `${round(cached)}  ${round(cached / f, 2)}  ${round(cached / p, 2)}`,
+      ],
+      [
+        `${dir}: longest task before home / before the cached start's FCP (ms)`,
+        `${round(median(a.longest))} / ${round(median(a.cachedLongest))}`,
+      ],
+    );
+  }
+  return { rows, floor, peer: peerPaints, bareFloor, barePeer, apps };
+}
+
+/**
+ * Standalone: `node scripts/bench_startup.mjs` against existing builds, or
+ * `node scripts/bench_startup.mjs --compare DIR DIR...` for sim builds side by side.
+ */
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { table } = await runStartupBenchServed();
-  for (const [label, value] of table) console.log(`${label.padEnd(60)} ${value}`);
+  if (process.argv[2] === "--compare") {
+    const bare = process.argv.includes("--bare");
+    const dirs = process.argv.slice(3).filter((arg) => arg !== "--bare");
+    const { rows, ...raw } = await runStartupComparison(dirs, { bare });
+    for (const [label, value] of rows) console.log(`${label.padEnd(72)} ${value}`);
+    if (process.env.BENCH_COMPARE_OUT)
+      (await import("node:fs")).writeFileSync(
+        process.env.BENCH_COMPARE_OUT,
+        JSON.stringify({ rows, ...raw }, null, 2),
+      );
+  } else {
+    const { table } = await runStartupBenchServed();
+    for (const [label, value] of table) console.log(`${label.padEnd(60)} ${value}`);
+  }
 }

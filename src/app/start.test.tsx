@@ -308,8 +308,11 @@ describe("what the start reads while the host answers", () => {
     const gate = new Promise<void>((done) => (open = done));
     const { asked, begin } = await launchOver(signedIn, {}, gate);
     await settle();
-    // Every read is under way before the first has answered, and begin does not wait for them.
-    expect(new Set(asked)).toEqual(new Set(["isFirstKey", "language", "userName", "userTokenKey"]));
+    // Every read is under way before the first has answered, and begin does not wait for them; the
+    // cached advert list says whether the advert's page is worth preloading.
+    expect(new Set(asked)).toEqual(
+      new Set(["isFirstKey", "language", "userName", "userTokenKey", "oSAdData"]),
+    );
     expect(begin).toHaveBeenCalledOnce();
     expect(Global.userToken).toBe("");
     open();

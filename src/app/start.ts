@@ -1,5 +1,3 @@
-import { StatusBar, Style } from "@capacitor/status-bar";
-import { AdMob } from "@capacitor-community/admob";
 import { type PlatformName, platformName } from "../util/platform";
 import { keepHostPortraitOrientations } from "./orientation";
 import { routeNameFromHash } from "./route_name";
@@ -32,8 +30,10 @@ function background(what: string, call: () => Promise<unknown>): void {
 export function capacitorStartPlatform(): StartPlatform {
   return {
     name: platformName(),
-    initializeAds: () => AdMob.initialize(),
+    // Both plugins load apart from the start's own code: nothing on the first screen waits for them.
+    initializeAds: () => import("@capacitor-community/admob").then(({ AdMob }) => AdMob.initialize()),
     async styleStatusBar() {
+      const { StatusBar, Style } = await import("@capacitor/status-bar");
       // Style.Light means dark icons for a light page. Android 15+ is edge-to-edge already and
       // refuses the other two calls, so each one may fail on its own.
       await StatusBar.setStyle({ style: Style.Light }).catch(logFailure("status bar style"));

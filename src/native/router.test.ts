@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { appActions } from "../app/app_actions";
 import { makeStack, manualAnimator, names, paintedNames, route } from "../app/fake_route_stack";
+import { Global } from "../constants/global";
 import { AboutModel } from "../model/about_model";
+import { LuLS } from "../util/local_storage";
 import { RouterS } from "./router";
 
 // Real screen modules load here; under a full parallel run that can take a few seconds.
@@ -12,6 +14,7 @@ describe("RouterS", () => {
     const { animator, finishAll } = manualAnimator();
     const stack = makeStack({ animator });
     const launch = stack.entries[0]!.context;
+    await LuLS.instance().setStorage(Global.oSAdData, [advert]);
 
     RouterS.openScreenAd(launch);
     // Pushed once the advert's code is there, not before.
@@ -39,6 +42,26 @@ describe("RouterS", () => {
       ["VpnLocations", "slide"],
       ["VpnLocations", "slide"],
     ]);
+  });
+});
+
+const advert = { id: 7, title: "Ad 7", img: "https://img.example/7.png", skipType: 0, adsUrl: "" };
+
+describe("RouterS.openScreenAd on what the advert page would show", () => {
+  it.each([
+    ["nothing cached", 1, undefined, ["ClickHomePage"]],
+    ["an empty list cached", 0, [], ["ClickHomePage"]],
+    ["an unreadable cache", 1, "not a list", ["ClickHomePage"]],
+    ["a cached advert", 1, [advert], ["Root", "OpenScreenAd"]],
+    ["host-advert mode with nothing cached", 2, undefined, ["Root", "OpenScreenAd"]],
+  ])("%s (ad type %i): %j", async (_case, adType, cached, expected) => {
+    if (cached !== undefined) await LuLS.instance().setStorage(Global.oSAdData, cached);
+    const stack = makeStack();
+    stack.entries[0]!.context.holders.upProvider.androidAdType = adType;
+    RouterS.openScreenAd(stack.entries[0]!.context);
+    // With nothing to show, home is the only route at once: no advert route was ever pushed.
+    await vi.waitFor(() => expect(names(stack)).toEqual(expected), LOAD);
+    if (expected[0] === "ClickHomePage") expect(stack.canPop()).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import type { RouteSpec, ScreenContext } from "../app/screen_context";
 import { LIP } from "../constants/lu_img_paths";
 import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
+import { cachedOpenScreenAdverts } from "../provider/ad_provider";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };
@@ -161,16 +162,23 @@ function inTurn(steps: Array<() => void>): void {
 /** Every forward navigation, one method per destination; each acts on the caller's stack. */
 export class RouterS {
   /**
-   * While the launch screen waits for the host: the advert and home, with their pictures, once per
-   * process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
+   * While the launch screen waits for the host: home, and the advert when one is cached, with their
+   * pictures, once per process. "begin" has been posted by then. Their code and pictures are asked for at once, so they
    * arrive while the shell renders and home is ready when the service has answered (each chunk is
    * evaluated in a task of its own as it comes, each picture decoded off the main thread); the
    * network plugin follows in a small task of its own.
    */
   static preloadStart(): void {
     if (!firstTime("start preloads")) return;
-    OpenScreenAd.preload();
     ClickHomePage.preload();
+    // The advert's page and its picture only when the cache has an advert for it (the host's own
+    // advert, known later, loads the page then): a first start goes from the launch screen to home.
+    void cachedOpenScreenAdverts().then((cached) => {
+      const next = cached[0];
+      if (!next) return;
+      OpenScreenAd.preload();
+      if (typeof next.img === "string" && next.img.trim() !== "") void decodePicture(next.img);
+    });
     // The locations page follows with what home's taps lead to, once home is up.
     inTurn([
       // Home checks the network first thing: its plugin is made ready meanwhile.
@@ -178,10 +186,22 @@ export class RouterS {
     ]);
   }
 
+  /**
+   * The advert fades in over the launch screen when it has something to show: the host's own
+   * advert, or the cached ones, which it is handed so that its first render is the advert itself.
+   * With nothing (a first start's empty cache) it would only hand over to home at once, so home
+   * opens in the same step and the advert's route is never built.
+   */
   static openScreenAd(context: ScreenContext): void {
-    whenReady(context, OpenScreenAd, () =>
-      context.navigator.push(FadeRoute(OpenScreenAd, {}, "OpenScreenAd")),
-    );
+    const hostAdvert = context.holders.upProvider.androidAdType === 2;
+    void (hostAdvert ? Promise.resolve(undefined) : cachedOpenScreenAdverts()).then((cached) => {
+      if (!context.mounted) return;
+      if (cached?.length === 0) RouterS.clickHomePage(context);
+      else
+        whenReady(context, OpenScreenAd, () =>
+          context.navigator.push(FadeRoute(OpenScreenAd, { cached }, "OpenScreenAd")),
+        );
+    });
   }
 
   /** The home page becomes the only route: nothing before it can be gone back to. */

@@ -43,7 +43,16 @@ const reports = (type: 1 | 2) => postADMsg.mock.calls.filter(([params]) => param
 
 let backHandlers: (() => void)[];
 
-async function open(overrides: ContextOverrides & { androidAdType?: number; strict?: boolean } = {}) {
+interface OpenOptions extends ContextOverrides {
+  androidAdType?: number;
+  strict?: boolean;
+  /** The list the navigation hands the page, read just before it opened it. */
+  cached?: JsonMap[];
+  /** Runs right after the first render, before the page's effects have run on. */
+  onFirstRender?: () => void;
+}
+
+async function open(overrides: OpenOptions = {}) {
   const wrap = (ui: ReactNode) => (
     <BackHandlerSlotContext.Provider
       value={(handler) => {
@@ -57,10 +66,11 @@ async function open(overrides: ContextOverrides & { androidAdType?: number; stri
   const upProvider = new UPProvider();
   upProvider.androidAdType = overrides.androidAdType ?? 1;
   const result = renderWithContext(
-    wrap(<OpenScreenAd />),
+    wrap(<OpenScreenAd cached={overrides.cached} />),
     { ...overrides, holders: { upProvider } },
     { reactStrictMode: overrides.strict ?? false },
   );
+  overrides.onFirstRender?.();
   await advance(0);
   return result;
 }
@@ -136,6 +146,35 @@ describe("service advert", () => {
     expect(reports(2)).toEqual([[expect.objectContaining({ advert_id: 1, type: 2 }), expect.anything()]]);
     await advance(3500);
     expect(clickHomePage).toHaveBeenCalledTimes(1);
+  });
+
+  it("handed the cached list, draws the advert in its first render and runs the rest as with a read", async () => {
+    await store().setStorage(Global.oSAdData, [ad(1), ad(2)]);
+    let first: { advert: boolean; placeholder: boolean } | undefined;
+    await open({
+      cached: [ad(1), ad(2)],
+      onFirstRender: () => {
+        first = {
+          advert: screen.queryByRole("img", { name: "Ad 1" }) !== null,
+          placeholder: screen.queryByTestId("open-screen-placeholder") !== null,
+        };
+      },
+    });
+    expect(first).toEqual({ advert: true, placeholder: false });
+    expect(await store().getStorage(Global.oSAdData)).toEqual([ad(2), ad(1)]);
+    await advance(200);
+    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+    await advance(300);
+    expect(reports(2)).toEqual([[expect.objectContaining({ advert_id: 1, type: 2 }), expect.anything()]]);
+    await advance(3500);
+    expect(clickHomePage).toHaveBeenCalledTimes(1);
+  });
+
+  it("in host-advert mode shows the placeholder even when handed a list", async () => {
+    await open({ androidAdType: 2, cached: [ad(1)] });
+    expect(postOpenScreenAd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("img", { name: "Ad 1" })).toBeNull();
+    expect(screen.getByTestId("open-screen-placeholder")).toBeInTheDocument();
   });
 
   it("Skip within the first second goes home and the countdown never fires afterwards", async () => {

@@ -8,6 +8,7 @@ import { AdModel } from "../model/ad_model";
 import { EnterBg, PostOpenScreenAd } from "../native/events";
 import { RouterS } from "../native/router";
 import { OPEN_SCREEN_DAILY, postDailyAdReport, readCachedList, rotated } from "../provider/ad_provider";
+import type { JsonMap } from "../util/json";
 import { LuLS } from "../util/local_storage";
 import { LuScreen, sx } from "../util/lu_screen";
 import { UrlLauncher } from "../util/url_launcher";
@@ -35,16 +36,28 @@ interface PageState {
   skip?: ReturnType<typeof setTimeout>;
 }
 
+export interface OpenScreenAdProps {
+  /** The cached open-screen list as read just before the page was opened, entry 0 shown first. */
+  cached?: JsonMap[];
+}
+
 /**
  * The full-screen advert between the launch screen and the home page. It shows the cached
  * advert of the service (rotating the cache for the next launch), or in host-advert mode only
  * counts down while the host shows its own. Every way out leads to the home page.
  */
-export function OpenScreenAd() {
+export function OpenScreenAd({ cached: given }: OpenScreenAdProps = {}) {
   const context = useScreenContext();
-  const [showAd, setShowAd] = useState(false);
+  // Handed the cached list (read by the navigation that opened the page), the first render is the
+  // advert itself; otherwise the placeholder shows while the page reads the cache.
+  const [startList] = useState(() =>
+    given && given.length > 0 && context.holders.upProvider.androidAdType !== 2 ? given : undefined,
+  );
+  const [showAd, setShowAd] = useState(startList !== undefined);
   const [showSkip, setShowSkip] = useState(false);
-  const [adList, setAdList] = useState<AdModel[]>([]);
+  const [adList, setAdList] = useState<AdModel[]>(() =>
+    (startList ?? []).map((entry) => AdModel.fromJson(entry)),
+  );
   const state = useRef<PageState>({
     count: COUNT_FROM,
     left: false,
@@ -91,18 +104,20 @@ export function OpenScreenAd() {
 
   const _adShow = async () => {
     const store = LuLS.instance();
-    const cached = readCachedList(await store.getStorage(Global.oSAdData));
+    const cached = startList ?? readCachedList(await store.getStorage(Global.oSAdData));
     if (!live()) return;
     // Nothing cached, or nothing that reads as adverts: no advert this time.
     if (!cached || cached.length === 0) {
       _goHome();
       return;
     }
-    const list = cached.map((entry) => AdModel.fromJson(entry));
     void store.setStorage(Global.oSAdData, rotated(cached));
-
-    setAdList(list);
-    setShowAd(true);
+    // A page handed the list shows it from its first render already.
+    const list = startList ? adList : cached.map((entry) => AdModel.fromJson(entry));
+    if (!startList) {
+      setAdList(list);
+      setShowAd(true);
+    }
     _startTime();
     state.skip = setTimeout(() => {
       if (context.mounted) setShowSkip(true);

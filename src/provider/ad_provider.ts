@@ -131,6 +131,19 @@ export function readCachedList(value: StoredValue): JsonMap[] | undefined {
   return value as JsonMap[];
 }
 
+/**
+ * The cached open-screen adverts in stored order (entry 0 is shown next); none when unreadable, as
+ * the advert page itself takes an unreadable cache.
+ */
+export async function cachedOpenScreenAdverts(): Promise<JsonMap[]> {
+  try {
+    return readCachedList(await LuLS.instance().getStorage(Global.oSAdData)) ?? [];
+  } catch (error) {
+    console.log("open-screen advert: not shown:", error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
 export const AD_REPORT_DELAY_MS = 500;
 
 /** A stored day of the month, 1 to 31; anything else (a map, a list, a stray text) counts as none (""). */
