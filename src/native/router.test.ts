@@ -116,6 +116,7 @@ describe("the sign-in screen as the app opens it (the forced sign-out)", () => {
     const { animator, finishAll } = manualAnimator();
     const stack = makeStack({ animator, initial: route("Launch", "fade") });
     const launch = stack.top!.context;
+    await LuLS.instance().setStorage(Global.oSAdData, [advert]);
     expect(appActions.openSignIn(launch)).toBe(true);
     RouterS.openScreenAd(launch);
     await vi.waitFor(() => expect(names(stack)).toEqual(["Launch", "OpenScreenAd"]), LOAD);
