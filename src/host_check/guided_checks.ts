@@ -42,7 +42,7 @@ export const guidedSteps: readonly GuidedStep[] = [
   {
     id: "running-tunnel",
     kind: "guided",
-    title: `a "begin" while the tunnel is up (the app reloaded or reopened) is followed by "statusVpn" "connected" within ${RUNNING_TUNNEL_MS / 1000} s`,
+    title: `a "begin" while the tunnel is up (the app reloaded or reopened) is answered with "postApi", then "statusVpn" "connected" within ${RUNNING_TUNNEL_MS / 1000} s`,
     consequence: 'an app opened over a running tunnel offers "Click to Connect", and a tap opens it again',
     instruction:
       'Leave the tunnel up (Run connects it first if it is down). The check then posts "begin" as the reloaded app does, and expects the host to report the running tunnel.',
