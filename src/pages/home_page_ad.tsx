@@ -66,6 +66,9 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
   useEffect(() => {
     let banner: SdkBanner | null = null;
     let disposed = false;
+    // Fetched once home is drawn (this effect runs after its first frame), so that it is here when
+    // the delay ends and the banner is created in the timer's own task.
+    bannerSdk.load().catch(() => undefined);
     const create = ({ BannerSdk }: typeof import("../util/sdk_banner")) => {
       if (disposed || !context.mounted) return;
       const created = BannerSdk.create(BuildSettings.bannerAdUnitId, {
