@@ -116,6 +116,10 @@ export function ClickHomePage() {
         sp.setUpText(LuStrings.clickConnect);
       }
       void locationProvider.getNodeInfo(sp, context).catch(() => {});
+      // What the upgrade reply may lead to is fetched during its round trip, so a dialog shows
+      // when its reply comes, as it did when it was part of home's chunk.
+      homeDialogs.load().catch(() => undefined);
+      networkTime.load().catch(() => undefined);
       void _getUpgrade();
     };
 
