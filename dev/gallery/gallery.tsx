@@ -16,8 +16,9 @@ import { htmlLangFor, languages, loadAllTables } from "../../src/language/tables
 import { installScreenScale, sx } from "../../src/util/lu_screen";
 import { PromptPageView } from "../../src/widgets/error_page_view";
 import { LuFixedBtn } from "../../src/widgets/lu_button";
-import { LuMenuList, LuPushH5, LuRowList } from "../../src/widgets/lu_copy_pushweb";
+import { LuPushH5, LuRowList } from "../../src/widgets/lu_copy_pushweb";
 import { FlagImg, LuImage } from "../../src/widgets/lu_image";
+import { LuMenuList } from "../../src/widgets/lu_menu_list";
 import { LuScaffold } from "../../src/widgets/lu_scaffold";
 import { LuText } from "../../src/widgets/lu_text";
 import { LuThreeList, ThreeComponent } from "../../src/widgets/lu_three";

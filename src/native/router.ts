@@ -132,6 +132,8 @@ function preloadFromHome(context: ScreenContext): void {
     ShareView.preload();
     preloadDialogLayer();
     preloadToaster();
+    // Home's dialogs, network time, the banner SDK and the in-app page, left off home's first render.
+    import("../pages/home_deferred").then((m) => m.preloadHomeDeferred()).catch(() => undefined);
     // The language dialog's choices.
     void loadAllTables();
     const { nodeList, chosenIndex } = context.holders.locationProvider;

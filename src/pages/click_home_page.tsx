@@ -12,10 +12,9 @@ import { EnterBg } from "../native/events";
 import { useNotifierSelect } from "../util/change_notifier";
 import { isEmptyPayload } from "../util/json";
 import { hasNetwork } from "../util/network";
-import { clockIsOff, NetworkTime } from "../util/network_time";
 import { LuText } from "../widgets/lu_text";
 import { ChooseOtherLine } from "./choose_other_line";
-import { showErrorDialog, showNoticeDialogs, showTimeDialog } from "./home_dialog";
+import { homeDialogs, networkTime } from "./home_deferred";
 import { CustomDrawer, HomeDrawerView } from "./home_drawer_view";
 import { HomeIndicator } from "./home_indicator";
 import { HomePageAD } from "./home_page_ad";
@@ -56,9 +55,12 @@ export function ClickHomePage() {
 
     /** The device clock against network time, once; an unreachable time source shows nothing. */
     const _timeError = async () => {
+      const { clockIsOff, NetworkTime } = await networkTime.load();
       const offset = await NetworkTime.offset();
       if (offset === undefined || !context.mounted) return;
-      if (clockIsOff(offset)) showTimeDialog(context);
+      if (!clockIsOff(offset)) return;
+      const { showTimeDialog } = await homeDialogs.load();
+      if (context.mounted) showTimeDialog(context);
     };
 
     /** The service's notices in stacked dialogs, the first on top; a bad reply keeps the old list. */
@@ -77,7 +79,8 @@ export function ClickHomePage() {
           .filter(([entry]) => !NoticeModel.isBlank(entry))
           .map(([, notice]) => notice);
         notices.current = list;
-        showNoticeDialogs(context, list);
+        const { showNoticeDialogs } = await homeDialogs.load();
+        if (context.mounted) showNoticeDialogs(context, list);
       } catch (error) {
         console.log("home: notices not shown:", error instanceof Error ? error.message : error);
       }
@@ -93,7 +96,8 @@ export function ClickHomePage() {
         const record = UpgradeMadel.fromJson(envelope.data);
         upgrade.current = record;
         if (record.isMainland === 1) {
-          showErrorDialog(context);
+          const { showErrorDialog } = await homeDialogs.load();
+          if (context.mounted) showErrorDialog(context);
           return;
         }
         void _timeError();
@@ -112,6 +116,10 @@ export function ClickHomePage() {
         sp.setUpText(LuStrings.clickConnect);
       }
       void locationProvider.getNodeInfo(sp, context).catch(() => {});
+      // What the upgrade reply may lead to is fetched during its round trip, so a dialog shows
+      // when its reply comes, as it did when it was part of home's chunk.
+      homeDialogs.load().catch(() => undefined);
+      networkTime.load().catch(() => undefined);
       void _getUpgrade();
     };
 

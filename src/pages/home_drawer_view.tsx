@@ -10,9 +10,9 @@ import { SendEmail } from "../native/events";
 import { RouterS } from "../native/router";
 import { useNotifierSelect } from "../util/change_notifier";
 import { useAccessibleName } from "../widgets/accessible_names";
-import { LuMenuList } from "../widgets/lu_copy_pushweb";
+import { LuMenuList } from "../widgets/lu_menu_list";
 import { LuText } from "../widgets/lu_text";
-import { showLanguageDialog } from "./language_dialog";
+import { openLanguageDialog } from "./home_deferred";
 import "./home_drawer_view.css";
 
 export interface CustomDrawerProps {
@@ -123,7 +123,7 @@ export function HomeDrawerView() {
       <div className="kx-drawer-rows">
         {row(LIP.share, LuStrings.share, () => RouterS.shareView(context))}
         {row(LIP.feedBack, LuStrings.feedBack, () => SendEmail.init())}
-        {row(LIP.language, LuStrings.language, () => showLanguageDialog(context))}
+        {row(LIP.language, LuStrings.language, () => openLanguageDialog(context))}
         {row(LIP.about, LuStrings.about, () => RouterS.aboutView(context, about))}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { BackHandlerSlotContext } from "../app/back_action";
 import {
@@ -17,6 +17,7 @@ import { LuLS } from "../util/local_storage";
 import { hasNetwork } from "../util/network";
 import { NetworkTime } from "../util/network_time";
 import { ClickHomePage } from "./click_home_page";
+import { preloadHomeDeferred } from "./home_deferred";
 
 vi.mock("../util/network", () => ({ hasNetwork: vi.fn() }));
 vi.mock("../native/router", () => ({
@@ -67,6 +68,9 @@ const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   sortId: id,
   ...extra,
 });
+
+// As in the app, where home preloads these on idle: a tap then opens them in its own task.
+beforeAll(() => preloadHomeDeferred());
 
 beforeEach(() => {
   backHandlers = [];

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KXApi } from "../api/kx_api";
 import { type RenderWithContextResult, renderWithContext } from "../app/fake_screen_context";
 import { Global } from "../constants/global";
@@ -8,6 +8,7 @@ import { JumpWeb } from "../native/events";
 import { LuLS } from "../util/local_storage";
 import { BannerSdk, type SdkBannerListener } from "../util/sdk_banner";
 import { memoryStore } from "../util/storage_backend";
+import { preloadHomeDeferred } from "./home_deferred";
 import { HomePageAD } from "./home_page_ad";
 
 vi.mock("../native/events", () => ({ JumpWeb: { init: vi.fn() } }));
@@ -43,6 +44,9 @@ async function mount(adType: number, list: AdModel[]): Promise<RenderWithContext
 const settle = () => act(() => vi.advanceTimersByTimeAsync(1600));
 
 const reports = () => postADMsg.mock.calls.map(([params]) => [params.advert_id, params.type]);
+
+// As in the app, where home preloads these on idle: a tap then opens them in its own task.
+beforeAll(() => preloadHomeDeferred());
 
 beforeEach(() => {
   vi.useFakeTimers();

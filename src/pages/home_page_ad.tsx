@@ -8,11 +8,11 @@ import type { AdModel } from "../model/ad_model";
 import { JumpWeb } from "../native/events";
 import { HOME_BANNER_DAILY, postDailyAdReport } from "../provider/ad_provider";
 import { useNotifierSelect } from "../util/change_notifier";
-import { BannerSdk, type SdkBanner } from "../util/sdk_banner";
+import type { SdkBanner } from "../util/sdk_banner";
 import { launchableAddress } from "../util/url_launcher";
-import { pushInternalHFive } from "../widgets/internal_h_five";
 import { LuImage } from "../widgets/lu_image";
 import { lookupText, useLanguage } from "../widgets/use_language";
+import { bannerSdk, internalPage, withDeferred } from "./home_deferred";
 import "./home_page_ad.css";
 
 /** The SDK banner is created this long after the home page starts. */
@@ -65,8 +65,12 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per home page
   useEffect(() => {
     let banner: SdkBanner | null = null;
-    const timer = setTimeout(() => {
-      if (!context.mounted) return;
+    let disposed = false;
+    // Fetched once home is drawn (this effect runs after its first frame), so that it is here when
+    // the delay ends and the banner is created in the timer's own task.
+    bannerSdk.load().catch(() => undefined);
+    const create = ({ BannerSdk }: typeof import("../util/sdk_banner")) => {
+      if (disposed || !context.mounted) return;
       const created = BannerSdk.create(BuildSettings.bannerAdUnitId, {
         onAdLoaded: () => setSdkLoaded(true),
         onAdFailedToLoad: (reason) => {
@@ -84,8 +88,10 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
       created.load(boxRef.current?.getBoundingClientRect() ?? null);
       const first = adProvider.homeAdList[0];
       if (first) _postAdBGPoint(first);
-    }, SDK_BANNER_DELAY_MS);
+    };
+    const timer = setTimeout(() => withDeferred(bannerSdk, "banner SDK", create), SDK_BANNER_DELAY_MS);
     return () => {
+      disposed = true;
       clearTimeout(timer);
       banner?.dispose();
     };
@@ -109,7 +115,9 @@ export function HomePageAD({ covered = false }: HomePageADProps) {
       if (launchableAddress(url)) JumpWeb.init(url);
       else console.log("banner: not an address the app opens, nothing opened");
     } else if (advert.skipType === 1) {
-      pushInternalHFive(context, url, advert.title ?? "");
+      withDeferred(internalPage, "banner's in-app page", ({ pushInternalHFive }) =>
+        pushInternalHFive(context, url, advert.title ?? ""),
+      );
     }
   };
 

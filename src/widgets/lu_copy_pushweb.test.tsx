@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithContext } from "../app/fake_screen_context";
 import { LIP } from "../constants/lu_img_paths";
-import { LuMenuList, LuPushH5, LuRowList } from "./lu_copy_pushweb";
+import { LuPushH5, LuRowList } from "./lu_copy_pushweb";
+import { LuMenuList } from "./lu_menu_list";
 
 function stubClipboard(writeText: (text: string) => Promise<void>) {
   const spy = vi.fn(writeText);

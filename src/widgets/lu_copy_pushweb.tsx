@@ -75,20 +75,3 @@ export function LuPushH5({ label }: LuPushH5Props) {
     </span>
   );
 }
-
-export interface LuMenuListProps {
-  /** Asset path of the icon. */
-  icon: string;
-  /** Text key beside the icon. */
-  label: string;
-}
-
-/** A drawer entry; the screen supplies the tap area. */
-export function LuMenuList({ icon, label }: LuMenuListProps) {
-  return (
-    <span className="lu-menu" style={{ color: LuCss.blackNormal }}>
-      <img src={icon} alt="" draggable={false} />
-      <LuText text={label} fit="centre" />
-    </span>
-  );
-}
