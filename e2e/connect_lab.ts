@@ -1,5 +1,4 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 import { type E2E, hostEvents } from "./harness";
 
 // What the connect journeys share: the app on a page clock, the simulated host's settings and
@@ -14,10 +13,7 @@ export async function launch(e2e: E2E, page: Page): Promise<void> {
 }
 
 /** The home page is up and its node list has arrived (the row shows a location). */
-export async function atHome(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).waitFor({ timeout: 20_000 });
-  await expect.poll(() => lastNodeList(page), { timeout: 10_000 }).not.toBeUndefined();
-}
+export { atHome } from "./harness";
 
 /**
  * Stops the page clock where it is now (give or take a few ms). The clock runs on while the

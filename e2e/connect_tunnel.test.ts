@@ -116,17 +116,23 @@ describe("the app opened over a running tunnel", () => {
   });
 });
 
+/** Home connected by a tap, the host answering at once, with the page clock held. */
+async function connectedByTap(): Promise<Page> {
+  const { page } = await e2e.newPhonePage();
+  await seedHost(page, { permissionGranted: true, signalReports: false }, notFirstRun);
+  await launch(e2e, page);
+  await skipAdvertIfShown(page);
+  await atHome(page);
+  await holdClock(page);
+  await theSwitch(page).click();
+  await page.clock.runFor(12_100);
+  await expect.poll(() => shown(page)).toEqual(connected);
+  return page;
+}
+
 describe("a reload while connected", () => {
   it("the host reports its tunnel after the new begin: the connected state again", async () => {
-    const { page } = await e2e.newPhonePage();
-    await seedHost(page, { permissionGranted: true, signalReports: false }, notFirstRun);
-    await launch(e2e, page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
-    await holdClock(page);
-    await theSwitch(page).click();
-    await page.clock.runFor(12_100);
-    await expect.poll(() => shown(page)).toEqual(connected);
+    const page = await connectedByTap();
 
     await page.clock.resume();
     await page.reload();
@@ -144,15 +150,7 @@ describe("a reload while connected", () => {
 
 describe("reports after closing", () => {
   it("a stale connected 0.5 s after closing stays at rest; one 3 s after shows connected", async () => {
-    const { page } = await e2e.newPhonePage();
-    await seedHost(page, { permissionGranted: true, signalReports: false }, notFirstRun);
-    await launch(e2e, page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
-    await holdClock(page);
-    await theSwitch(page).click();
-    await page.clock.runFor(12_100);
-    await expect.poll(() => shown(page)).toEqual(connected);
+    const page = await connectedByTap();
 
     await clearEvents(page);
     await theSwitch(page).click();

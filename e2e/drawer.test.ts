@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { a11yViolations, hostEvents, nameInAnyLanguage, signedInStorage, useE2E } from "./harness";
+import { a11yViolations, atHome, hostEvents, nameInAnyLanguage, signedInStorage, useE2E } from "./harness";
 
 // The drawer and the language dialog, from the home page, against the simulated host and the mock
 // service. The notices would open over the home page, so these journeys run without them.
@@ -37,13 +37,6 @@ async function phone(stored: Record<string, string> = {}, raw: Record<string, st
 
 const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 const drawer = (page: Page) => page.getByRole("navigation", { name: nameInAnyLanguage("navigation") });
-
-async function atHome(page: Page): Promise<void> {
-  await menu(page).waitFor({ timeout: 20_000 });
-  await expect
-    .poll(() => page.evaluate(() => window.__korvexHost?.lastNodeList), { timeout: 10_000 })
-    .not.toBeUndefined();
-}
 
 async function openDrawer(page: Page) {
   await menu(page).click();

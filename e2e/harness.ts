@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { startMockServer } from "../dev/mock_service/server";
 import { languages } from "../src/language/tables";
 import { type AccessibleName, accessibleName } from "../src/widgets/accessible_names";
@@ -295,4 +295,12 @@ export async function skipAdvertIfShown(page: Page): Promise<void> {
   if (await skip.isVisible())
     await Promise.race([skip.click().catch(() => {}), menu.waitFor({ timeout: 20_000 })]);
   await menu.waitFor({ timeout: 20_000 });
+}
+
+/** Home is up and the simulated host has its node list (the row shows a location). */
+export async function atHome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: nameInAnyLanguage("menu") }).waitFor({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.__korvexHost?.lastNodeList), { timeout: 10_000 })
+    .not.toBeUndefined();
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { languageAt, lookupText } from "../src/language/tables";
-import { consoleLines, nameInAnyLanguage, QUIET, useE2E } from "./harness";
+import { atHome, consoleLines, nameInAnyLanguage, QUIET, useE2E } from "./harness";
 import { toastsOverControls, untilToastsStill } from "./layout_checks";
 
 // A toast that follows a screen pushed under it, and the window's own error events, which the
@@ -11,13 +11,6 @@ const e2e = useE2E(QUIET);
 
 const menu = (page: Page) => page.getByRole("button", { name: nameInAnyLanguage("menu") });
 const drawer = (page: Page) => page.getByRole("navigation", { name: nameInAnyLanguage("navigation") });
-
-async function atHome(page: Page): Promise<void> {
-  await menu(page).waitFor({ timeout: 20_000 });
-  await expect
-    .poll(() => page.evaluate(() => window.__korvexHost?.lastNodeList), { timeout: 10_000 })
-    .not.toBeUndefined();
-}
 
 function errorEvents(page: Page): string[] {
   return consoleLines(page)

@@ -30,7 +30,8 @@ function median(values) {
 
 const round = (value, digits = 0) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : null);
 
-async function phonePage(browser) {
+/** A phone-sized page at the benchmarks' CPU slowdown, with its CDP session. */
+export async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

@@ -8,6 +8,7 @@
 //   BENCH_TRACE_RUNS sets the starts per build (3); BENCH_TRACE_DUMP=FILE writes the last trace.
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
+import { phonePage } from "./bench_startup.mjs";
 
 const here = import.meta.url;
 const RUNS = Number(process.env.BENCH_TRACE_RUNS ?? 3);
@@ -134,15 +135,7 @@ function summarise(events, page) {
 }
 
 async function tracedFirstStart(browser, appUrl, mockUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
     localStorage.setItem(
       "korvex.simHost.settings",

@@ -64,7 +64,7 @@ function members() {
       if (owner === "__compat") continue;
       for (const name of Object.keys(entry)) {
         const compat = entry[name]?.__compat;
-        // Instance members only (the spec names them on a prototype), and only where the owner
+        // Instance members only (their standard link, spec_url, points at a prototype), and only where the owner
         // itself is old enough: a newer owner is caught by its own name.
         if (name === "__compat" || !compat || !/\.prototype\./i.test(String(compat.spec_url ?? ""))) continue;
         const list = membersByName.get(name) ?? [];

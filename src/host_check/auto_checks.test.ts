@@ -2,32 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_host";
 import { capacitorTransport } from "../native/host_plugin";
 import { automaticChecks, runAutomaticChecks } from "./auto_checks";
+import { simulatedHostSide } from "./fake_host_side";
 import type { HostSide } from "./host_side";
 import { Inbox } from "./inbox";
 import type { CheckResult } from "./verdict";
 
 let sim: SimulatedHost;
-
-function sideOf(host: SimulatedHost, overrides: Partial<HostSide> = {}): HostSide {
-  return {
-    transport: capacitorTransport(undefined, () => host.plugin),
-    announced: () => host.handle.nativePlugins.announced(),
-    secureStore: host.handle.nativePlugins.secureStore,
-    harmlessCall: (name) => host.handle.nativePlugins.call(name),
-    networkTimeAnswer: async (server, timeoutMs) => ({
-      offsetMs: await host.networkTime.offset(server, timeoutMs),
-    }),
-    listenStray: (handler) => {
-      const handle = host.plugin.addListener("com.korvex.plus/GetParameter", (m) =>
-        handler("com.korvex.plus/GetParameter", m),
-      );
-      return () => void handle.then((h) => h.remove());
-    },
-    hasBackButton: true,
-    onBackButton: () => () => {},
-    ...overrides,
-  };
-}
 
 /** Runs the checks to the end on the fake clock; the results by id. */
 async function run(
@@ -74,13 +54,13 @@ afterEach(() => {
 
 describe("automatic checks", () => {
   it("a host that keeps the contract passes every one of them", async () => {
-    const results = await run(sideOf(sim));
+    const results = await run(simulatedHostSide(sim));
     expect(failing(results)).toEqual([]);
     expect([...results.keys()]).toEqual(automaticChecks.map((check) => check.id));
   });
 
   it("a message posted before begin is reported as lost, and nothing else fails", async () => {
-    const results = await run(sideOf(sim), () =>
+    const results = await run(simulatedHostSide(sim), () =>
       sim.handle.post({ name: "statusVpn", params: { status: "connected" } }),
     );
     expect(failing(results)).toEqual([
@@ -90,7 +70,7 @@ describe("automatic checks", () => {
 
   it("a host that answers only the first begin fails the second", async () => {
     let begins = 0;
-    const side = sideOf(sim);
+    const side = simulatedHostSide(sim);
     const plugin = sim.plugin;
     const once: HostSide = {
       ...side,
@@ -108,7 +88,7 @@ describe("automatic checks", () => {
   });
 
   it("plugins the host app lacks are missing, and a store that loses a value fails", async () => {
-    const side = sideOf(sim, {
+    const side = simulatedHostSide(sim, {
       announced: () =>
         sim.handle.nativePlugins
           .announced()
@@ -133,7 +113,7 @@ describe("automatic checks", () => {
   it("a secure store whose remove wipes every key fails, naming the app's key and not its value", async () => {
     const store = sim.handle.nativePlugins.secureStore;
     await store.set("userTokenKey", "tok-secret");
-    const side = sideOf(sim, {
+    const side = simulatedHostSide(sim, {
       secureStore: {
         ...store,
         remove: async (key) => {
@@ -150,7 +130,7 @@ describe("automatic checks", () => {
   });
 
   it("an offset in seconds from 1900 is out of range; a harmless call that never answers fails its plugin", async () => {
-    const side = sideOf(sim, {
+    const side = simulatedHostSide(sim, {
       networkTimeAnswer: () => Promise.resolve({ offsetMs: 2_208_988_800_000 }),
       harmlessCall: (name) => (name === "App" ? new Promise(() => {}) : sim.handle.nativePlugins.call(name)),
     });
@@ -174,7 +154,7 @@ describe("automatic checks", () => {
     [12, "fail", /expected an object with offsetMs, received a number/],
     [{ offsetMs: 0.042 }, "pass", /a number within/],
   ] as const)("a network-time answer %j: %s", async (answer, status, got) => {
-    const results = await run(sideOf(sim, { networkTimeAnswer: () => Promise.resolve(answer) }));
+    const results = await run(simulatedHostSide(sim, { networkTimeAnswer: () => Promise.resolve(answer) }));
     const result = results.get("network-time");
     expect(result?.status).toBe(status);
     expect(String(result?.got)).toMatch(got);
@@ -195,7 +175,7 @@ describe("automatic checks", () => {
   ])("an api of %s is flagged in one line, without the address", async (api, note) => {
     sim.handle.settings.answerDelayMs = 0;
     (sim.handle.config as { api: string }).api = api;
-    const result = (await run(sideOf(sim))).get("postApi-params");
+    const result = (await run(simulatedHostSide(sim))).get("postApi-params");
     expect(result?.status).toBe("pass");
     if (!note) expect(result?.note).toBeUndefined();
     else {
@@ -211,7 +191,7 @@ describe("automatic checks", () => {
   ])("a host with %j is named: no postApi, received instead that", async (settings, named) => {
     Object.assign(sim.handle.settings, settings);
     const inbox = new Inbox();
-    const results = await run(sideOf(sim), undefined, inbox);
+    const results = await run(simulatedHostSide(sim), undefined, inbox);
     expect(results.get("begin-answered")).toEqual({
       id: "begin-answered",
       status: "fail",

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_host";
-import { capacitorTransport } from "../native/host_plugin";
 import { BEGIN_ANSWER_MS, OFFSET_LIMIT_MS, runAutomaticChecks } from "./auto_checks";
+import { simulatedHostSide } from "./fake_host_side";
 import type { HostSide } from "./host_side";
 import { Inbox } from "./inbox";
 import type { CheckResult } from "./verdict";
@@ -21,22 +21,6 @@ function hostWith(settings: Record<string, unknown>): SimulatedHost {
   };
   sim = createSimulatedHost({ pageUrl: "http://127.0.0.1:5173/index.html", storage });
   return sim;
-}
-
-function sideOf(host: SimulatedHost, overrides: Partial<HostSide> = {}): HostSide {
-  return {
-    transport: capacitorTransport(undefined, () => host.plugin),
-    announced: () => host.handle.nativePlugins.announced(),
-    secureStore: host.handle.nativePlugins.secureStore,
-    harmlessCall: (name) => host.handle.nativePlugins.call(name),
-    networkTimeAnswer: async (server, timeoutMs) => ({
-      offsetMs: await host.networkTime.offset(server, timeoutMs),
-    }),
-    listenStray: () => () => {},
-    hasBackButton: true,
-    onBackButton: () => () => {},
-    ...overrides,
-  };
 }
 
 /** Runs the checks to the end on the fake clock; the result of `id`. */
@@ -73,7 +57,7 @@ describe('"begin" answered', () => {
     [BEGIN_ANSWER_MS + 1, "fail"],
   ])("after %i ms: %s", async (delay, status) => {
     const host = hostWith({ answerDelayMs: delay });
-    const result = await resultOf(sideOf(host), "begin-answered");
+    const result = await resultOf(simulatedHostSide(host), "begin-answered");
     expect(result).toMatchObject({ status });
     expect(String(result?.got)).toContain(`${delay} ms`);
   });
@@ -88,7 +72,7 @@ describe("the network-time offset", () => {
     [-2_208_988_800_000, "fail"],
   ])("of %i ms: %s", async (offset, status) => {
     const host = hostWith({});
-    const side = sideOf(host, { networkTimeAnswer: () => Promise.resolve({ offsetMs: offset }) });
+    const side = simulatedHostSide(host, { networkTimeAnswer: () => Promise.resolve({ offsetMs: offset }) });
     expect(await resultOf(side, "network-time")).toMatchObject({ status });
   });
 });
