@@ -2,7 +2,7 @@ import {
   type ComponentType,
   createElement,
   type ReactElement,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -171,7 +171,8 @@ function ScreenLoadRetry<P extends object>({ screen }: { screen: LazyScreen<P> }
   const [attempt, setAttempt] = useState(0);
   const retryNow = useRef(() => {});
 
-  useEffect(() => {
+  // Wired as the page is committed, so that Retry works from its first paint.
+  useLayoutEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tryNow = () => {

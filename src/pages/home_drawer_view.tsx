@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useHolders, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
@@ -48,8 +48,9 @@ export function CustomDrawer({
     const timer = setTimeout(() => setPresent(false), drawerSlideMs());
     return () => clearTimeout(timer);
   }, [open, present]);
-  // Focus moves into the panel as it opens and back to what opened it as it closes.
-  useEffect(() => {
+  // Focus moves into the panel as it opens and back to what opened it as it closes. Before paint,
+  // while the opener still has the focus: the page under the panel turns inert in the same commit.
+  useLayoutEffect(() => {
     if (!open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus({ preventScroll: true });
