@@ -668,6 +668,8 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     cachedLongest: [],
     bareFcp: [],
     bareCached: [],
+    ownFloor: [],
+    bareOwnFloor: [],
   }));
   const bareFloor = [];
   const barePeer = [];
@@ -675,6 +677,10 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     const list = await storedAdvertList(browser, appUrl(served[0].url));
     for (let i = 0; i < RUNS; i++) {
       floor.push(await plainContentfulPaint(browser, `${served[0].url}/bench/floor_home.html`));
+      // Each build's own floor too: a build on another renderer has a floor of its own.
+      for (const [index, { url }] of served.entries())
+        if (index > 0)
+          apps[index].ownFloor.push(await plainContentfulPaint(browser, `${url}/bench/floor_home.html`));
       if (peer) peerPaints.push(await plainContentfulPaint(browser, `${peer.url}/index.html`));
       for (const [index, { url }] of served.entries()) {
         const { context, page } = await phonePage(browser);
@@ -692,6 +698,9 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
       }
       if (bare) {
         bareFloor.push((await bareContentfulPaint(`${served[0].url}/bench/floor_home.html`)).fcp);
+        for (const [index, { url }] of served.entries())
+          if (index > 0)
+            apps[index].bareOwnFloor.push((await bareContentfulPaint(`${url}/bench/floor_home.html`)).fcp);
         if (peer) barePeer.push((await bareContentfulPaint(`${peer.url}/index.html`)).fcp);
         for (const [index, { url }] of served.entries()) {
           apps[index].bareFcp.push((await bareContentfulPaint(appUrl(url), quietHost)).fcp);
@@ -725,6 +734,13 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
       const cached = median(apps[index].bareCached);
       const bf = median(bareFloor);
       const bp = median(barePeer);
+      if (index > 0) {
+        const own = median(apps[index].bareOwnFloor);
+        rows.push([
+          `no inspector, ${dir}: its own floor FCP; first start, cached advert over it`,
+          `${round(own)}  ${round(fcp / own, 2)}  ${round(cached / own, 2)}`,
+        ]);
+      }
       rows.push(
         [
           `no inspector, ${dir}: first start FCP, over floor, over peer`,
@@ -741,6 +757,13 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     const a = apps[index];
     const fcp = median(a.fcp);
     const cached = median(a.cached);
+    if (index > 0) {
+      const own = median(a.ownFloor);
+      rows.push([
+        `${dir}: its own floor FCP; first start, cached advert over it`,
+        `${round(own)}  ${round(fcp / own, 2)}  ${round(cached / own, 2)}`,
+      ]);
+    }
     rows.push(
       [
         `${dir}: first start FCP (ms), over floor, over peer`,
