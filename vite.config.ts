@@ -4,6 +4,7 @@ import { defineConfig, type Plugin, type PluginOption } from "vite";
 import engineFloor from "./engine_floor.json" with { type: "json" };
 import { engineFloorCss } from "./scripts/engine_floor_css.ts";
 import { errorRecorder } from "./scripts/error_recorder.ts";
+import { jsxPluginOptions, rendererAlias } from "./vite.renderer.ts";
 
 // The shipped index.html carries the app's Content-Security-Policy. The simulated host and the
 // mock service run on plain-http loopback addresses, and the dev server's React refresh adds an
@@ -106,7 +107,7 @@ function fetchWithEntry(moduleSuffixes: string[]): Plugin {
 // `vite build --mode sim`: dist-sim/, the same app with the simulated host, for the e2e journeys.
 export default defineConfig(async ({ command, mode }) => {
   const simulated = command === "serve" || mode === "sim";
-  const plugins: PluginOption[] = [react(), engineFloorCss()];
+  const plugins: PluginOption[] = [react(jsxPluginOptions()), engineFloorCss()];
   plugins.push(
     fetchWithEntry(
       simulated ? ["dev/sim_host/install.ts", "src/app/app_entry.tsx"] : ["src/app/app_entry.tsx"],
@@ -132,6 +133,7 @@ export default defineConfig(async ({ command, mode }) => {
   return {
     base: "./",
     plugins,
+    resolve: { alias: rendererAlias() },
     define: {
       __SIMULATED_HOST__: JSON.stringify(simulated),
     },

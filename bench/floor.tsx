@@ -1,4 +1,4 @@
-// The floor for the launch screen's first paint: the same full-screen shimmer, drawn by React with
+// The floor for the launch screen's first paint: the same full-screen shimmer, drawn by the app's renderer with
 // nothing else (no holders, no route stack, no bridge). `npm run bench` loads it beside the app.
 import { createRoot } from "react-dom/client";
 import { installScreenScale } from "../src/util/lu_screen";

@@ -1,5 +1,5 @@
 // The contentful floor: home's first view (top bar with the title, the switch on its picture with the
-// status line, the location row with its texts) drawn by React from static markup, with nothing else
+// status line, the location row with its texts) drawn by the app's renderer from static markup, with nothing else
 // (no holders, no route stack, no bridge, no service). `npm run bench` sets the app's first
 // contentful paint beside this page's.
 import { createRoot } from "react-dom/client";

@@ -16,6 +16,7 @@ import {
   toast,
   top,
 } from "./accounts_journey";
+import { untilToastsStill } from "./layout_checks";
 
 // The sign-in and sign-up screens: messages, pasting and registration.
 
@@ -37,6 +38,8 @@ describe("sign-in", () => {
     await passwordBox(page, "Password").pressSequentially("6");
     await form.getByRole("button", { name: "Sign in", exact: true }).click();
     await toast(page, "Incorrect password").waitFor();
+    // Its contrast is measured once it has slid in: half way it is half transparent.
+    await untilToastsStill(page);
     expect(await routes(page)).toContain("LoginRegister");
     expect(await scan(page)).toEqual([]);
 

@@ -30,6 +30,9 @@ const pageScan = { disableRules: ["meta-viewport"] };
 
 const launch = (page: Page) => launchApp(e2e, page);
 
+const nodeListAsks = async () =>
+  (await e2e.mock.requests()).filter((request) => request.path === "/api/node/nodeInfoNew").length;
+
 describe("launch and the open-screen advert", () => {
   it("goes home at once on a first start, then shows the advert with Skip, then counts it down", async () => {
     const { page } = await e2e.newPhonePage();
@@ -231,12 +234,16 @@ describe("the locations page", () => {
 
   it("an empty node list offers a node choice at home and the empty view, whose retry loads the list", async () => {
     await e2e.mock.setScenario(`empty-nodes+${base}`);
+    const asksBefore = await nodeListAsks();
     try {
       const { page } = await e2e.newPhonePage();
       await launch(page);
       await skipAdvertIfShown(page);
       await page.getByRole("button", { name: "Select a node" }).click();
       await page.getByText("Location is empty").waitFor();
+      // Home's start and then the page, as it opens, ask for the list; both are answered empty
+      // before the service has nodes again, so the list comes from the retry.
+      await expect.poll(() => nodeListAsks()).toBe(asksBefore + 2);
       await e2e.mock.setScenario(base);
       await page.getByRole("button", { name: "Retry" }).click();
       await page.getByRole("listbox", { name: "VPN Locations" }).getByRole("option").first().waitFor();

@@ -10,9 +10,10 @@ import { runStartupBenchServed } from "./bench_startup.mjs";
 
 /** The shipped build's first-screen JS, gzipped, against its 90 kB goal. */
 async function runBundleBench() {
-  const { files, gzipKB, preloaded, preloadedKB, allKB, floorCost } = await benchBundle();
+  const { files, gzipKB, homeKB, preloaded, preloadedKB, allKB, floorCost } = await benchBundle();
   printFigures("first-screen-js", [
     ["first_screen_js_gzip_kb", gzipKB, "kB"],
+    ["js_to_complete_home_gzip_kb", homeKB, "kB"],
     ["preloaded_while_launching_gzip_kb", preloadedKB, "kB"],
     ["all_js_by_network_idle_gzip_kb", allKB, "kB"],
     ["first_screen_js_es2022_only_gzip_kb", floorCost.firstScreenKB.es2022, "kB"],
@@ -22,10 +23,23 @@ async function runBundleBench() {
   const size = (file) => [`  ${file.file}`, `${(file.gzip / 1024).toFixed(1)} kB`];
   return {
     name: "first-screen-js",
-    results: { at: new Date().toISOString(), gzipKB, files, preloadedKB, preloaded, allKB, floorCost },
+    results: {
+      at: new Date().toISOString(),
+      gzipKB,
+      homeKB,
+      files,
+      preloadedKB,
+      preloaded,
+      allKB,
+      floorCost,
+    },
     table: [
       ["first screen JS (before the launch shimmer), gzipped (goal 90 kB or less)", `${gzipKB} kB`],
       ...files.map(size),
+      [
+        "JS to a complete home: the first screen's and home's chunk with its static imports (goal 105 kB or less)",
+        `${homeKB} kB`,
+      ],
       ["then preloaded by the launch screen, gzipped", `${preloadedKB} kB`],
       ...preloaded.map(size),
       [

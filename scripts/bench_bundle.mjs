@@ -61,14 +61,42 @@ export async function benchBundle() {
   const first = new Set(firstScreen);
   const files = sized([...first]);
   const preloaded = sized([...scripts].filter((path) => !first.has(path)));
+  const toHome = new Set([...first, ...staticClosure(homeChunk())]);
   return {
     files,
     gzipKB: kB(files),
+    homeKB: kB(sized([...toHome])),
     preloaded,
     preloadedKB: kB(preloaded),
     allKB: kB([...files, ...preloaded]),
     floorCost: floorCost(files.map((file) => file.file)),
   };
+}
+
+/** The shipped home page's chunk, as served ("/assets/click_home_page-….js"). */
+function homeChunk() {
+  const name = readdirSync(join("dist", "assets")).find((file) =>
+    /^click_home_page-[\w-]{8}\.js$/.test(file),
+  );
+  if (!name) throw new Error("dist/ has no home page chunk");
+  return `/assets/${name}`;
+}
+
+/**
+ * A chunk with every chunk it imports statically, directly or through others: what must be
+ * loaded before its code runs (its dynamic `import()`s are left out).
+ */
+function staticClosure(path) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join("dist", file), "utf8");
+    for (const [, target] of code.matchAll(/(?:\bfrom|\bimport)\s*"(\.\/[^"]+\.js)"/g))
+      visit(`/assets/${target.slice(2)}`);
+  };
+  visit(path);
+  return seen;
 }
 
 /** Every script of a built folder, gzipped, by its chunk name (the file name without its hash). */
@@ -108,6 +136,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const result = await benchBundle();
   console.table(result.files);
   console.log(`First screen JS: ${result.gzipKB} kB gzipped (goal 90 kB or less)`);
+  console.log(`JS to a complete home: ${result.homeKB} kB gzipped (goal 105 kB or less)`);
   const { firstScreenKB, allJsKB } = result.floorCost;
   console.log(
     `Engine floor: first screen ${firstScreenKB.floor} kB against ${firstScreenKB.es2022} kB built for ES2022 only;`,

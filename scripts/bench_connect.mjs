@@ -206,7 +206,7 @@ function switchRunInPage(feed) {
 }
 
 /**
- * The control for the switch run: the floor page (the launch shimmer with React alone) in the same
+ * The control for the switch run: the floor page (the launch shimmer with the renderer alone) in the same
  * browser set-up, frames counted for as long as a switch run lasts. Frames it misses are the
  * machine's (a shared host, a throttled CPU), not the app's.
  */
@@ -430,8 +430,8 @@ async function measureSignalRound(page, { silentConsole = false } = {}) {
 
 /** Runs the benchmark; returns the figures and a printable table. */
 export async function runConnectBench({ skipBuild = process.env.BENCH_SKIP_BUILD === "1" } = {}) {
-  // The sim build with React's production build, as the phone runs it; the e2e build is a
-  // development React, several times slower on long lists.
+  // The sim build with the renderer's production build, as the phone runs it; the e2e build is a
+  // development build, several times slower on long lists.
   if (!skipBuild || !existsSync(`${APP_DIR}/index.html`)) {
     const build = spawnSync(
       "npx",

@@ -1,13 +1,13 @@
 // Start-up on a slow phone: 390×844, mobile, CPU slowed 4x, a host that answers "begin" at once.
 // Five interleaved rounds, medians; every figure stands beside a floor loaded in the same round:
 //  - when the launch shimmer is first painted, in the shipped build and in the sim build, beside
-//    the floor page (bench/floor.html: the same shimmer drawn by React alone);
+//    the floor page (bench/floor.html: the same shimmer drawn by the renderer alone);
 //  - when "begin" is posted, after navigation and after the launch's first paint;
 //  - from "postApi" to the upgrade request, to the advert or home on screen, and to a complete home
 //    page: on screen with its own pictures decoded; to its location row filled (node list fetched,
 //    flag decoded); and to the home page in place;
 //  - first contentful paint beside the contentful floor (bench/floor_home.html: home's first view
-//    drawn by React alone from static markup);
+//    drawn by the renderer alone from static markup);
 //  - the longest task before home is complete, and, from one traced start, how much of the time to
 //    "begin" the main thread is busy;
 //  - the JS (gzipped) loaded by then, leaving out the simulated host's own chunks.
@@ -479,7 +479,7 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
   };
   const busy = results.mainThreadBeforeBegin;
   const table = [
-    ["floor page (React + shimmer): shimmer painted, median (ms)", results.floorFirstPaintMs],
+    ["floor page (renderer + shimmer): shimmer painted, median (ms)", results.floorFirstPaintMs],
     ["shipped build: launch shimmer painted, median (ms)", results.shippedLaunchPaintMs ?? "n/a"],
     ["shipped launch over floor (goal 1.15 or less)", results.shippedOverFloor ?? "n/a"],
     ["sim build (host in the page): launch shimmer painted (ms)", results.launchFirstPaintMs],
@@ -498,7 +498,10 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
     ["postApi to home with its pictures decoded, median (ms; goal 300)", results.postApiToCompleteHomeMs],
     ["postApi to the location row filled, flag decoded, median (ms)", results.postApiToRowFilledMs],
     ["postApi to home in place (slide ended), median (ms)", results.postApiToHomeInPlaceMs],
-    ["contentful floor (home's first view, React alone): FCP, median (ms)", results.contentfulFloorPaintMs],
+    [
+      "contentful floor (home's first view, renderer alone): FCP, median (ms)",
+      results.contentfulFloorPaintMs,
+    ],
     ["app, answering host: first contentful paint, median (ms)", results.firstContentfulPaintMs],
     ["hybrid-framework peer: first contentful paint, median (ms)", results.peerContentfulPaintMs ?? "n/a"],
     ["app FCP over the contentful floor (goal 1.6 or less)", results.contentfulOverFloor],
@@ -665,6 +668,8 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     cachedLongest: [],
     bareFcp: [],
     bareCached: [],
+    ownFloor: [],
+    bareOwnFloor: [],
   }));
   const bareFloor = [];
   const barePeer = [];
@@ -672,6 +677,10 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     const list = await storedAdvertList(browser, appUrl(served[0].url));
     for (let i = 0; i < RUNS; i++) {
       floor.push(await plainContentfulPaint(browser, `${served[0].url}/bench/floor_home.html`));
+      // Each build's own floor too: a build on another renderer has a floor of its own.
+      for (const [index, { url }] of served.entries())
+        if (index > 0)
+          apps[index].ownFloor.push(await plainContentfulPaint(browser, `${url}/bench/floor_home.html`));
       if (peer) peerPaints.push(await plainContentfulPaint(browser, `${peer.url}/index.html`));
       for (const [index, { url }] of served.entries()) {
         const { context, page } = await phonePage(browser);
@@ -689,6 +698,9 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
       }
       if (bare) {
         bareFloor.push((await bareContentfulPaint(`${served[0].url}/bench/floor_home.html`)).fcp);
+        for (const [index, { url }] of served.entries())
+          if (index > 0)
+            apps[index].bareOwnFloor.push((await bareContentfulPaint(`${url}/bench/floor_home.html`)).fcp);
         if (peer) barePeer.push((await bareContentfulPaint(`${peer.url}/index.html`)).fcp);
         for (const [index, { url }] of served.entries()) {
           apps[index].bareFcp.push((await bareContentfulPaint(appUrl(url), quietHost)).fcp);
@@ -722,6 +734,13 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
       const cached = median(apps[index].bareCached);
       const bf = median(bareFloor);
       const bp = median(barePeer);
+      if (index > 0) {
+        const own = median(apps[index].bareOwnFloor);
+        rows.push([
+          `no inspector, ${dir}: its own floor FCP; first start, cached advert over it`,
+          `${round(own)}  ${round(fcp / own, 2)}  ${round(cached / own, 2)}`,
+        ]);
+      }
       rows.push(
         [
           `no inspector, ${dir}: first start FCP, over floor, over peer`,
@@ -738,6 +757,13 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
     const a = apps[index];
     const fcp = median(a.fcp);
     const cached = median(a.cached);
+    if (index > 0) {
+      const own = median(a.ownFloor);
+      rows.push([
+        `${dir}: its own floor FCP; first start, cached advert over it`,
+        `${round(own)}  ${round(fcp / own, 2)}  ${round(cached / own, 2)}`,
+      ]);
+    }
     rows.push(
       [
         `${dir}: first start FCP (ms), over floor, over peer`,

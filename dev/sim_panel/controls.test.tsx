@@ -31,10 +31,10 @@ it.each([
 it("sends raw JSON as it is and shows a parse error instead of sending", () => {
   render(<RawCard host={sim.handle} />);
   const box = screen.getByLabelText("Message JSON");
-  fireEvent.change(box, { target: { value: '{"name": 5}' } });
+  fireEvent.input(box, { target: { value: '{"name": 5}' } });
   fireEvent.click(screen.getByRole("button", { name: "Send raw" }));
   expect(sim.handle.postRaw).toHaveBeenCalledExactlyOnceWith({ name: 5 });
-  fireEvent.change(box, { target: { value: "{oops" } });
+  fireEvent.input(box, { target: { value: "{oops" } });
   fireEvent.click(screen.getByRole("button", { name: "Send raw" }));
   expect(screen.getByRole("alert")).toBeInTheDocument();
   expect(sim.handle.postRaw).toHaveBeenCalledOnce();
@@ -43,7 +43,7 @@ it("sends raw JSON as it is and shows a parse error instead of sending", () => {
 it("flips the host's settings", () => {
   render(<SettingsCard host={sim.handle} />);
   fireEvent.click(screen.getByRole("checkbox", { name: "Fail the next connect (once)" }));
-  fireEvent.change(screen.getByLabelText("connect delay (ms)"), { target: { value: "250" } });
+  fireEvent.input(screen.getByLabelText("connect delay (ms)"), { target: { value: "250" } });
   expect(sim.handle.settings.failNextConnect).toBe(true);
   expect(sim.handle.settings.connectDelayMs).toBe(250);
 });

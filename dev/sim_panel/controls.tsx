@@ -188,7 +188,7 @@ export function RawCard({ host }: { host: KorvexHostHandle }) {
         id={boxId}
         className="mono"
         rows={3}
-        spellCheck={false}
+        spellCheck="false"
         value={text}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {

@@ -2,11 +2,12 @@ import {
   type ComponentType,
   createElement,
   type ReactElement,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import { decodePicture } from "../util/decoded_pictures";
 import { PromptPageView } from "../widgets/error_page_view";
 import { LuScaffold } from "../widgets/lu_scaffold";
 import { useScreenContext } from "./screen_context";
@@ -15,30 +16,6 @@ import { useScreenContext } from "./screen_context";
 export const pictureWaitMs = 1500;
 /** Waits between automatic retries of a screen whose code did not load; the last one repeats. */
 const retryDelaysMs = [1000, 2000, 4000, 8000, 15000];
-
-const decodedPictures = new Map<string, Promise<void>>();
-/** Pictures stay referenced once decoded, so the image cache keeps them for the screens. */
-const keptPictures: HTMLImageElement[] = [];
-
-/** Fetches and decodes one picture; settles (never rejects) when it is ready or has failed. */
-export function decodePicture(src: string): Promise<void> {
-  let decoded = decodedPictures.get(src);
-  if (decoded) return decoded;
-  if (typeof Image === "undefined") return Promise.resolve();
-  const image = new Image();
-  image.decoding = "async";
-  image.src = src;
-  decoded = (typeof image.decode === "function" ? image.decode() : Promise.resolve()).then(
-    () => {
-      keptPictures.push(image);
-    },
-    () => {
-      decodedPictures.delete(src); // the next navigation tries again
-    },
-  );
-  decodedPictures.set(src, decoded);
-  return decoded;
-}
 
 function withinMs(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((done) => {
@@ -171,7 +148,8 @@ function ScreenLoadRetry<P extends object>({ screen }: { screen: LazyScreen<P> }
   const [attempt, setAttempt] = useState(0);
   const retryNow = useRef(() => {});
 
-  useEffect(() => {
+  // Wired as the page is committed, so that Retry works from its first paint.
+  useLayoutEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tryNow = () => {

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement } from "react";
-import { decodePicture, LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
+import { LazyScreen, lazyScreen, type ScreenReadiness } from "../app/lazy_screen";
 import { firstTime } from "../app/once";
 import { preloadToaster } from "../app/overlays";
 import { preloadDialogLayer } from "../app/route_stack";
@@ -8,6 +8,7 @@ import { LIP } from "../constants/lu_img_paths";
 import { loadAllTables } from "../language/tables";
 import type { AboutModel } from "../model/about_model";
 import { cachedOpenScreenAdverts } from "../provider/ad_provider";
+import { decodePicture } from "../util/decoded_pictures";
 import { hasNetwork } from "../util/network";
 
 export { LazyScreen, lazyScreen };

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KXApi } from "../api/kx_api";
 import { useHolders, useScreenContext } from "../app/screen_context";
 import { LuCss } from "../constants/lu_colors";
@@ -48,12 +48,21 @@ export function CustomDrawer({
     const timer = setTimeout(() => setPresent(false), drawerSlideMs());
     return () => clearTimeout(timer);
   }, [open, present]);
-  // Focus moves into the panel as it opens and back to what opened it as it closes.
-  useEffect(() => {
+  // Focus moves into the panel as it opens and back to what opened it once it has closed. The
+  // opener is read in the commit that opens the panel, while it still has the focus (the page
+  // under the panel turns inert in that commit); it gets the focus back after the commit that
+  // closes it, once the page is no longer inert.
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
     if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus({ preventScroll: true });
-    return () => opener?.focus({ preventScroll: true });
+  }, [open]);
+  useEffect(() => {
+    if (open) return;
+    const back = opener.current;
+    opener.current = null;
+    back?.focus({ preventScroll: true });
   }, [open]);
   if (!open && !present) return null;
   const state = open ? "open" : "closing";

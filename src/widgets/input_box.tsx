@@ -221,7 +221,7 @@ export function InputBox({
       </span>
       <span className="lu-input-field" style={{ marginRight: `calc(${trailingWidth} * var(--x) * 1px)` }}>
         <span className="lu-input-hint" aria-hidden="true" style={{ color: LuTextCss.blackLightX }}>
-          {showHint ? <LuText text={hintKey} fit="line" /> : ""}
+          {showHint ? <LuText text={hintKey} fit="line" /> : null}
         </span>
         <input
           ref={entry}
@@ -238,7 +238,8 @@ export function InputBox({
           autoCapitalize="none"
           // Addresses, codes and passwords are not words: a keyboard's correction would change them.
           autoCorrect="off"
-          spellCheck={false}
+          // Written as text: a false value would leave the attribute out, and the keyboard's default on.
+          spellCheck="false"
           enterKeyHint={enterKeyHint}
           style={{ color: LuCss.blackPrimary, caretColor: LuCss.theme }}
           onPointerDown={() => onTap(index)}

@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LIP } from "../constants/lu_img_paths";
+import { decodePicture } from "../util/decoded_pictures";
 import { FlagImg, LuImage } from "./lu_image";
 
 const shimmer = (container: HTMLElement) => container.querySelector(".lu-skeleton");
@@ -22,6 +23,29 @@ describe("LuImage", () => {
     fireEvent.load(img);
     expect(shimmer(container)).toBeNull();
     expect(img).not.toHaveClass("lu-loading");
+  });
+
+  it("shows a picture decoded ahead in its first frame, and one whose decoding failed as loading", async () => {
+    // jsdom decodes nothing: the first picture decodes, the second fails to.
+    const outcomes = [() => Promise.resolve(), () => Promise.reject(new Error("EncodingError"))];
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value: () => (outcomes.shift() as () => Promise<void>)(),
+    });
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(1080);
+    try {
+      await decodePicture("https://cdn.example/ahead.png");
+      await decodePicture("https://cdn.example/broken.png");
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
+    }
+
+    const ahead = render(<LuImage url="https://cdn.example/ahead.png" alt="Advert" />).container;
+    expect(shimmer(ahead)).toBeNull();
+    expect(picture(ahead)).not.toHaveClass("lu-loading");
+    const broken = render(<LuImage url="https://cdn.example/broken.png" alt="Advert" />).container;
+    expect(shimmer(broken)).not.toBeNull();
+    expect(picture(broken)).toHaveClass("lu-loading");
   });
 
   it("leaves the shimmer in place of a picture that fails, with no broken image", () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { LIP } from "../constants/lu_img_paths";
+import { isPictureDecoded } from "../util/decoded_pictures";
 import { Skeleton } from "./skeleton";
 import "./widgets.css";
 
@@ -24,7 +25,8 @@ function Unavailable({ alt }: { alt: string }) {
 }
 
 function NetworkPicture({ url, alt }: { url: string; alt: string }) {
-  const [state, setState] = useState<LoadState>("loading");
+  // A picture decoded ahead (the start's advert) is shown in the first frame, not faded in.
+  const [state, setState] = useState<LoadState>(() => (isPictureDecoded(url) ? "loaded" : "loading"));
   const ref = useRef<HTMLImageElement>(null);
 
   // A picture served from the cache can finish before React attaches onLoad.
