@@ -54,8 +54,6 @@ async function runBundleBench() {
   };
 }
 
-// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both and
-// sign-in the sim app.
 /** Where a first start's main-thread time goes, phase by phase (bench_trace.mjs). */
 async function runTracePhases() {
   const { runTraceBench } = await import("./bench_trace.mjs");
@@ -95,8 +93,16 @@ async function runLighthouse() {
   };
 }
 
-const benches = [runConnectBench, runBundleBench, runStartupBenchServed, runTracePhases, runLighthouse];
-benches.push(runSignInBenchServed);
+// The connect benchmark builds the sim app, the bundle benchmark dist/; start-up uses both; the
+// trace, Lighthouse and sign-in use the sim app.
+const benches = [
+  runConnectBench,
+  runBundleBench,
+  runStartupBenchServed,
+  runTracePhases,
+  runLighthouse,
+  runSignInBenchServed,
+];
 benches.push((await import("./bench_decrypt.mjs")).runDecryptBench);
 benches.push((await import("./bench_heap.mjs")).runHeapBench);
 const outDir = "bench-results";

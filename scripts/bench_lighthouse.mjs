@@ -5,14 +5,11 @@
 //   node scripts/bench_lighthouse.mjs [appDir ...]   (default bench-results/app)
 import { tsImport } from "tsx/esm/api";
 import { buildPeer } from "./bench_peer.mjs";
+import { withServedBuilds } from "./bench_served.mjs";
+import { median } from "./bench_startup.mjs";
 
 const here = import.meta.url;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-
-function median(values) {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-}
 
 const settings = {
   formFactor: "mobile",
@@ -74,40 +71,37 @@ async function audit(lighthouse, port, url, keepStorage = false) {
 export async function runLighthouseBench(appDirs = ["bench-results/app"]) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
-  const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
-  const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
   const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
-  const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
   const peerDir = buildPeer({ skipBuild: true });
-  const peer = peerDir ? await serveFolder(peerDir) : undefined;
-  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ["--headless=new", ...chromiumArgs()],
+  // Lighthouse drives a Chromium of its own, started by chrome-launcher, not Playwright's.
+  const served = { dirs: appDirs, peerDir, playwright: false };
+  const { pages, runs } = await withServedBuilds(served, async ({ urls, peerUrl, mockUrl }) => {
+    const pages = [
+      ["contentful floor", `${urls[0]}/bench/floor_home.html`],
+      ...(peerUrl ? [["hybrid-framework peer", `${peerUrl}/index.html`]] : []),
+      ...urls.flatMap((url, index) => {
+        const app = `${url}/index.html?api=${encodeURIComponent(mockUrl)}#Launch`;
+        // The first start stores the advert list; the next one, with storage kept, shows it.
+        return [
+          [appDirs[index], app],
+          [`${appDirs[index]}, cached advert`, app, true],
+        ];
+      }),
+    ];
+    const runs = new Map(pages.map(([name]) => [name, []]));
+    const chrome = await chromeLauncher.launch({
+      chromePath: findChromium(),
+      chromeFlags: ["--headless=new", ...chromiumArgs()],
+    });
+    try {
+      for (let i = 0; i < RUNS; i++)
+        for (const [name, url, keep] of pages)
+          runs.get(name).push(await audit(lighthouse, chrome.port, url, keep));
+    } finally {
+      await chrome.kill();
+    }
+    return { pages, runs };
   });
-  const pages = [
-    ["contentful floor", `${served[0].url}/bench/floor_home.html`],
-    ...(peer ? [["hybrid-framework peer", `${peer.url}/index.html`]] : []),
-    ...served.flatMap(({ url }, index) => {
-      const app = `${url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
-      // The first start stores the advert list; the next one, with storage kept, shows it.
-      return [
-        [appDirs[index], app],
-        [`${appDirs[index]}, cached advert`, app, true],
-      ];
-    }),
-  ];
-  const runs = new Map(pages.map(([name]) => [name, []]));
-  try {
-    for (let i = 0; i < RUNS; i++)
-      for (const [name, url, keep] of pages)
-        runs.get(name).push(await audit(lighthouse, chrome.port, url, keep));
-  } finally {
-    await chrome.kill();
-    await mock.close();
-    for (const { server } of served) server.close();
-    peer?.server.close();
-  }
   return pages.map(([name]) => {
     const list = runs.get(name);
     const m = (key) => median(list.map((r) => r[key]));

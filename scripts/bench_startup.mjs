@@ -18,12 +18,14 @@ import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { printFigures } from "./bench_decrypt.mjs";
 import { buildPeer } from "./bench_peer.mjs";
+import { withServedBuilds } from "./bench_served.mjs";
 
 const here = import.meta.url;
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
-function median(values) {
+/** The middle of the finite values; NaN when there are none. */
+export function median(values) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
 }
@@ -204,21 +206,32 @@ async function contentfulPaint(page, signal) {
 }
 
 /**
- * How busy the renderer's main thread is from navigation until `untilMs` (page time), from a trace:
- * the summed length of its top-level tasks, and the longest.
+ * The page's navigation in a trace, and the renderer's main thread that ran it; undefined when the
+ * trace lacks either.
  */
-function mainThreadWork(events, untilMs) {
+export function pageStart(events) {
   const navigation = events.find(
     (e) =>
       e.name === "navigationStart" &&
       e.args?.data?.isLoadingMainFrame &&
       /^http/.test(e.args.data.documentLoaderURL ?? ""),
   );
-  if (!navigation) return undefined;
-  const main = events.find(
-    (e) => e.name === "thread_name" && e.pid === navigation.pid && e.args?.name === "CrRendererMain",
-  );
-  if (!main) return undefined;
+  const main =
+    navigation &&
+    events.find(
+      (e) => e.name === "thread_name" && e.pid === navigation.pid && e.args?.name === "CrRendererMain",
+    );
+  return main ? { navigation, main } : undefined;
+}
+
+/**
+ * How busy the renderer's main thread is from navigation until `untilMs` (page time), from a trace:
+ * the summed length of its top-level tasks, and the longest.
+ */
+function mainThreadWork(events, untilMs) {
+  const traced = pageStart(events);
+  if (!traced) return undefined;
+  const { navigation, main } = traced;
   const from = navigation.ts;
   const until = from + untilMs * 1000;
   let busy = 0;
@@ -558,40 +571,15 @@ export async function runStartupBench({ appDir, appUrl, browser, mockUrl, shippe
  * the same way.
  */
 export async function runStartupBenchServed({ skipBuild } = {}) {
-  const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
-  const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
-  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
-  const { chromium } = await import("playwright-core");
   const appDir = process.env.BENCH_APP_DIR ?? "bench-results/app";
   const shippedDir = process.env.BENCH_SHIPPED_DIR ?? "dist";
   const peerDir = buildPeer({ skipBuild });
   for (const floor of ["bench/floor.html", "bench/floor_home.html"])
     if (!existsSync(join(appDir, floor))) throw new Error(`${appDir} has no ${floor}: build it first`);
-  const served = await serveFolder(appDir);
-  const shipped = existsSync(join(shippedDir, "index.html")) ? await serveFolder(shippedDir) : undefined;
-  const peer = peerDir ? await serveFolder(peerDir) : undefined;
-  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
-  try {
-    return await runStartupBench({
-      appDir,
-      appUrl: served.url,
-      browser,
-      mockUrl: mock.url,
-      shippedUrl: shipped?.url,
-      peerUrl: peer?.url,
-    });
-  } finally {
-    await browser.close();
-    await mock.close();
-    served.server.close();
-    shipped?.server.close();
-    peer?.server.close();
-  }
+  const dirs = existsSync(join(shippedDir, "index.html")) ? [appDir, shippedDir] : [appDir];
+  return withServedBuilds({ dirs, peerDir }, ({ urls: [appUrl, shippedUrl], peerUrl, mockUrl, browser }) =>
+    runStartupBench({ appDir, appUrl, browser, mockUrl, shippedUrl, peerUrl }),
+  );
 }
 
 /**
@@ -645,20 +633,7 @@ async function bareContentfulPaint(url, storage = {}) {
  */
 export async function runStartupComparison(appDirs, { bare = false } = {}) {
   const quietHost = { "korvex.simHost.settings": JSON.stringify({ answerDelayMs: 0, signalReports: false }) };
-  const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
-  const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
-  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
-  const { chromium } = await import("playwright-core");
   const peerDir = buildPeer({ skipBuild: true });
-  const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
-  const peer = peerDir ? await serveFolder(peerDir) : undefined;
-  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
-  const appUrl = (url) => `${url}/index.html?api=${encodeURIComponent(mock.url)}#Launch`;
   const floor = [];
   const peerPaints = [];
   const apps = appDirs.map(() => ({
@@ -673,16 +648,17 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
   }));
   const bareFloor = [];
   const barePeer = [];
-  try {
-    const list = await storedAdvertList(browser, appUrl(served[0].url));
+  await withServedBuilds({ dirs: appDirs, peerDir }, async ({ urls, peerUrl, mockUrl, browser }) => {
+    const appUrl = (url) => `${url}/index.html?api=${encodeURIComponent(mockUrl)}#Launch`;
+    const list = await storedAdvertList(browser, appUrl(urls[0]));
     for (let i = 0; i < RUNS; i++) {
-      floor.push(await plainContentfulPaint(browser, `${served[0].url}/bench/floor_home.html`));
+      floor.push(await plainContentfulPaint(browser, `${urls[0]}/bench/floor_home.html`));
       // Each build's own floor too: a build on another renderer has a floor of its own.
-      for (const [index, { url }] of served.entries())
+      for (const [index, url] of urls.entries())
         if (index > 0)
           apps[index].ownFloor.push(await plainContentfulPaint(browser, `${url}/bench/floor_home.html`));
-      if (peer) peerPaints.push(await plainContentfulPaint(browser, `${peer.url}/index.html`));
-      for (const [index, { url }] of served.entries()) {
+      if (peerUrl) peerPaints.push(await plainContentfulPaint(browser, `${peerUrl}/index.html`));
+      for (const [index, url] of urls.entries()) {
         const { context, page } = await phonePage(browser);
         const { filledAt } = await answeringStart(page, appUrl(url));
         const { contentfulAt, longTasks } = await pageFigures(page);
@@ -697,12 +673,12 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
         }
       }
       if (bare) {
-        bareFloor.push((await bareContentfulPaint(`${served[0].url}/bench/floor_home.html`)).fcp);
-        for (const [index, { url }] of served.entries())
+        bareFloor.push((await bareContentfulPaint(`${urls[0]}/bench/floor_home.html`)).fcp);
+        for (const [index, url] of urls.entries())
           if (index > 0)
             apps[index].bareOwnFloor.push((await bareContentfulPaint(`${url}/bench/floor_home.html`)).fcp);
-        if (peer) barePeer.push((await bareContentfulPaint(`${peer.url}/index.html`)).fcp);
-        for (const [index, { url }] of served.entries()) {
+        if (peerUrl) barePeer.push((await bareContentfulPaint(`${peerUrl}/index.html`)).fcp);
+        for (const [index, url] of urls.entries()) {
           apps[index].bareFcp.push((await bareContentfulPaint(appUrl(url), quietHost)).fcp);
           if (list)
             apps[index].bareCached.push(
@@ -712,12 +688,7 @@ export async function runStartupComparison(appDirs, { bare = false } = {}) {
         }
       }
     }
-  } finally {
-    await browser.close();
-    await mock.close();
-    for (const { server } of served) server.close();
-    peer?.server.close();
-  }
+  });
   const f = median(floor);
   const p = median(peerPaints);
   const rows = [

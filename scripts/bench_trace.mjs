@@ -7,10 +7,9 @@
 //   traced in turn, round by round, so they share the machine's moments)
 //   BENCH_TRACE_RUNS sets the starts per build (3); BENCH_TRACE_DUMP=FILE writes the last trace.
 import { join } from "node:path";
-import { tsImport } from "tsx/esm/api";
-import { phonePage } from "./bench_startup.mjs";
+import { withServedBuilds } from "./bench_served.mjs";
+import { median, pageStart, phonePage } from "./bench_startup.mjs";
 
-const here = import.meta.url;
 const RUNS = Number(process.env.BENCH_TRACE_RUNS ?? 3);
 
 /** Stamps when each route's markup first enters the page, and the first contentful paint. */
@@ -64,16 +63,9 @@ function busyIn(tasks, nested, from, until) {
 }
 
 function summarise(events, page) {
-  const navigation = events.find(
-    (e) =>
-      e.name === "navigationStart" &&
-      e.args?.data?.isLoadingMainFrame &&
-      /^http/.test(e.args.data.documentLoaderURL ?? ""),
-  );
-  const main = events.find(
-    (e) => e.name === "thread_name" && e.pid === navigation?.pid && e.args?.name === "CrRendererMain",
-  );
-  if (!navigation || !main) return undefined;
+  const traced = pageStart(events);
+  if (!traced) return undefined;
+  const { navigation, main } = traced;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
   const tasks = onMain.filter((e) => e.name === "RunTask");
   // Outermost event of each category, and script time that encloses another kind.
@@ -192,11 +184,6 @@ async function tracedFirstStart(browser, appUrl, mockUrl) {
   return summarise(events, figures);
 }
 
-function median(values) {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-}
-
 /** Medians, phase by phase, of starts whose phases match the first one's. */
 function medianRows(starts) {
   const shape = (rows) => rows.map((row) => row.phase).join("|");
@@ -212,27 +199,12 @@ function medianRows(starts) {
 }
 
 export async function runTraceBench(appDirs = ["bench-results/app"]) {
-  const { serveFolder } = await tsImport("../e2e/static_server.ts", here);
-  const { startMockServer } = await tsImport("../dev/mock_service/server.ts", here);
-  const { chromiumArgs, findChromium } = await tsImport("../e2e/chromium.ts", here);
-  const { chromium } = await import("playwright-core");
-  const served = await Promise.all(appDirs.map((dir) => serveFolder(dir)));
-  const mock = await startMockServer({ port: 0, scenario: "no-notices" });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
   const starts = appDirs.map(() => []);
-  try {
+  await withServedBuilds({ dirs: appDirs }, async ({ urls, mockUrl, browser }) => {
     for (let i = 0; i < RUNS; i++)
-      for (const [index, { url }] of served.entries())
-        starts[index].push(await tracedFirstStart(browser, url, mock.url));
-  } finally {
-    await browser.close();
-    await mock.close();
-    for (const { server } of served) server.close();
-  }
+      for (const [index, url] of urls.entries())
+        starts[index].push(await tracedFirstStart(browser, url, mockUrl));
+  });
   return appDirs.map((dir, index) => ({ dir, rows: medianRows(starts[index]) }));
 }
 

@@ -107,10 +107,7 @@ function memberFeatures(object, name) {
     const pageObject = pageObjects[object.name];
     if (pageObject) return at(`api.${pageObject}.${name}`) ? [`api.${pageObject}.${name}`] : [];
     const owner = globalFeature(object.name);
-    if (owner?.startsWith("javascript.builtins.") || owner?.startsWith("api.")) {
-      const feature = `${owner}.${name}`;
-      if (at(feature)) return [feature];
-    }
+    if (owner && at(`${owner}.${name}`)) return [`${owner}.${name}`];
   }
   return (members().get(name) ?? []).map(({ feature }) => feature);
 }
