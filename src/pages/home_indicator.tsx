@@ -275,16 +275,9 @@ export class HomeSwitch {
     if (afterAuthorization !== true) this._switchProvider.setTunnelReport(status);
     if (this.disposed) return;
     if (status === "connected") {
-      if (afterAuthorization === true) {
-        if (this._status === "wrong") this._switchProvider.setDownText("");
-        this.awaitingPermission = false;
-        if (!this.busy && !this._controller.isCompleted) {
-          this.enterConnecting();
-          this.emit();
-        }
-        return;
-      }
-      this.hostReportsConnected();
+      // The grant is not the tunnel: the host's own "connected" follows it.
+      if (afterAuthorization === true) this.startGrantedRun(false);
+      else this.hostReportsConnected();
       return;
     }
     if (status === "disconnected" && this._status !== "wrong") {
@@ -296,6 +289,19 @@ export class HomeSwitch {
     this.showFailed();
   }
 
+  /**
+   * The host let a connect go ahead (a first run's permission): its run starts, unless one is
+   * under way or done already. `tunnelUp`: the same message also said the tunnel is up.
+   */
+  private startGrantedRun(tunnelUp: boolean): void {
+    if (this._status === "wrong") this._switchProvider.setDownText("");
+    this.awaitingPermission = false;
+    if (this.busy || this._controller.isCompleted) return;
+    this.enterConnecting();
+    if (tunnelUp) this.heardConnected();
+    this.emit();
+  }
+
   /** A plain "connected": the host says the tunnel is up. */
   private hostReportsConnected(): void {
     // Before a re-choose's "openVPN" has gone, it can only be about the tunnel just closed.
@@ -303,13 +309,7 @@ export class HomeSwitch {
     if (this.awaitingPermission) {
       // A first-run connect waits: the permission was already granted and the host had nothing
       // to ask, so the report starts the run as a grant would, and counts for it.
-      if (this._status === "wrong") this._switchProvider.setDownText("");
-      this.awaitingPermission = false;
-      if (!this.busy && !this._controller.isCompleted) {
-        this.enterConnecting();
-        this.heardConnected();
-        this.emit();
-      }
+      this.startGrantedRun(true);
       return;
     }
     if (this.busy) {
