@@ -17,7 +17,7 @@ import { LuLS } from "../util/local_storage";
 import { hasNetwork } from "../util/network";
 import { NetworkTime } from "../util/network_time";
 import { ClickHomePage } from "./click_home_page";
-import { preloadHomeDeferred } from "./home_deferred";
+import { networkTime, preloadHomeDeferred } from "./home_deferred";
 
 vi.mock("../util/network", () => ({ hasNetwork: vi.fn() }));
 vi.mock("../native/router", () => ({
@@ -227,6 +227,14 @@ describe("home page: region, clock and notices", () => {
     const view = await mountHome();
     expect(pushed(view)).toEqual([]);
     expect(offset).toHaveBeenCalledTimes(1);
+  });
+
+  it("a clock check whose code cannot be fetched shows nothing and is only logged", async () => {
+    vi.spyOn(networkTime, "load").mockRejectedValue(new Error("chunk gone"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const view = await mountHome();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("home: clock not checked:", "chunk gone"));
+    expect(pushed(view)).toEqual([]);
   });
 
   it("isMainland 1: the region dialog only, no clock check and no notices", async () => {
