@@ -99,9 +99,11 @@ describe("home page: region, clock and notices", () => {
       data: [1, 2, 3, 4, 5].map((id) => notice(id)),
     });
     const view = await mountHome();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const noticeRoutes = () => pushed(view).filter((route) => route.name === "NoticeDialog");
+    // The notices are pushed together, so once any is up the whole set is.
+    await vi.waitFor(() => expect(noticeRoutes()).not.toHaveLength(0));
     expect(KXApi.postNotice).toHaveBeenCalledWith({ deviceId: "dev-1", token: "tok" }, view.context);
-    const routes = pushed(view).filter((route) => route.name === "NoticeDialog");
+    const routes = noticeRoutes();
     expect(routes.map((route) => route.label)).toEqual(["Notice 3", "Notice 2", "Notice 1"]);
     expect(routes.map((route) => route.barrier)).toEqual(["dim", "transparent", "transparent"]);
     expect(routes.every((route) => route.dismissible)).toBe(true);
