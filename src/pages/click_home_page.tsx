@@ -55,12 +55,17 @@ export function ClickHomePage() {
 
     /** The device clock against network time, once; an unreachable time source shows nothing. */
     const _timeError = async () => {
-      const { clockIsOff, NetworkTime } = await networkTime.load();
-      const offset = await NetworkTime.offset();
-      if (offset === undefined || !context.mounted) return;
-      if (!clockIsOff(offset)) return;
-      const { showTimeDialog } = await homeDialogs.load();
-      if (context.mounted) showTimeDialog(context);
+      try {
+        const { clockIsOff, NetworkTime } = await networkTime.load();
+        const offset = await NetworkTime.offset();
+        if (offset === undefined || !context.mounted) return;
+        if (!clockIsOff(offset)) return;
+        const { showTimeDialog } = await homeDialogs.load();
+        if (context.mounted) showTimeDialog(context);
+      } catch (error) {
+        // Its code or the dialog's could not be fetched: no check this run, as with no time source.
+        console.log("home: clock not checked:", error instanceof Error ? error.message : error);
+      }
     };
 
     /** The service's notices in stacked dialogs, the first on top; a bad reply keeps the old list. */

@@ -17,7 +17,7 @@ import { LuLS } from "../util/local_storage";
 import { hasNetwork } from "../util/network";
 import { NetworkTime } from "../util/network_time";
 import { ClickHomePage } from "./click_home_page";
-import { preloadHomeDeferred } from "./home_deferred";
+import { networkTime, preloadHomeDeferred } from "./home_deferred";
 
 vi.mock("../util/network", () => ({ hasNetwork: vi.fn() }));
 vi.mock("../native/router", () => ({
@@ -99,9 +99,11 @@ describe("home page: region, clock and notices", () => {
       data: [1, 2, 3, 4, 5].map((id) => notice(id)),
     });
     const view = await mountHome();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const noticeRoutes = () => pushed(view).filter((route) => route.name === "NoticeDialog");
+    // The notices are pushed together, so once any is up the whole set is.
+    await vi.waitFor(() => expect(noticeRoutes()).not.toHaveLength(0));
     expect(KXApi.postNotice).toHaveBeenCalledWith({ deviceId: "dev-1", token: "tok" }, view.context);
-    const routes = pushed(view).filter((route) => route.name === "NoticeDialog");
+    const routes = noticeRoutes();
     expect(routes.map((route) => route.label)).toEqual(["Notice 3", "Notice 2", "Notice 1"]);
     expect(routes.map((route) => route.barrier)).toEqual(["dim", "transparent", "transparent"]);
     expect(routes.every((route) => route.dismissible)).toBe(true);
@@ -227,6 +229,14 @@ describe("home page: region, clock and notices", () => {
     const view = await mountHome();
     expect(pushed(view)).toEqual([]);
     expect(offset).toHaveBeenCalledTimes(1);
+  });
+
+  it("a clock check whose code cannot be fetched shows nothing and is only logged", async () => {
+    vi.spyOn(networkTime, "load").mockRejectedValue(new Error("chunk gone"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const view = await mountHome();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("home: clock not checked:", "chunk gone"));
+    expect(pushed(view)).toEqual([]);
   });
 
   it("isMainland 1: the region dialog only, no clock check and no notices", async () => {

@@ -54,12 +54,10 @@ export class HomeSwitch {
   private paused = false;
   /** The host has reported "connected" for the connect under way, or for the tunnel shown as up. */
   private hostConnected = false;
-  /** Counts connects, so that the bound of an earlier one does nothing. */
-  private attempt = 0;
+  /** Set while a connect waits for the host's "connected"; cleared when it comes or the connect ends. */
   private bound: ReturnType<typeof setTimeout> | undefined;
-  /** A re-choose whose "openVPN" is still to go: a "connected" meanwhile is the old tunnel's. */
-  private reopenPending = false;
-  private reopens = 0;
+  /** Re-chooses whose "openVPN" is still to go: a "connected" meanwhile is the old tunnel's. */
+  private reopensPending = 0;
   /** When this switch last posted "closeVPN", on the frame clock. */
   private closedAt = Number.NEGATIVE_INFINITY;
 
@@ -163,14 +161,18 @@ export class HomeSwitch {
   /** A connect begins: a run starts, and the host has until the bound to say "connected". */
   private beginAttempt(): void {
     this.endAttempt();
-    const attempt = this.attempt;
-    this.bound = setTimeout(() => this.onBound(attempt), CONNECT_BOUND_MS);
+    this.bound = setTimeout(() => this.onBound(), CONNECT_BOUND_MS);
   }
 
   /** The connect under way (if any) is over, whichever way. */
   private endAttempt(): void {
-    this.attempt += 1;
     this.hostConnected = false;
+    this.clearBound();
+  }
+
+  /** The host said "connected" for this connect: its bound is met. */
+  private heardConnected(): void {
+    this.hostConnected = true;
     this.clearBound();
   }
 
@@ -179,8 +181,9 @@ export class HomeSwitch {
     this.bound = undefined;
   }
 
-  private onBound(attempt: number): void {
-    if (this.disposed || attempt !== this.attempt || this.hostConnected) return;
+  /** Runs only while its connect waits: every way a connect ends, or hears "connected", clears it. */
+  private onBound(): void {
+    this.bound = undefined;
     // The host never said "connected": the screen says it failed, and the host is told to stop.
     this.showFailed();
     this.postClose();
@@ -272,16 +275,9 @@ export class HomeSwitch {
     if (afterAuthorization !== true) this._switchProvider.setTunnelReport(status);
     if (this.disposed) return;
     if (status === "connected") {
-      if (afterAuthorization === true) {
-        if (this._status === "wrong") this._switchProvider.setDownText("");
-        this.awaitingPermission = false;
-        if (!this.busy && !this._controller.isCompleted) {
-          this.enterConnecting();
-          this.emit();
-        }
-        return;
-      }
-      this.hostReportsConnected();
+      // The grant is not the tunnel: the host's own "connected" follows it.
+      if (afterAuthorization === true) this.startGrantedRun(false);
+      else this.hostReportsConnected();
       return;
     }
     if (status === "disconnected" && this._status !== "wrong") {
@@ -293,32 +289,38 @@ export class HomeSwitch {
     this.showFailed();
   }
 
+  /**
+   * The host let a connect go ahead (a first run's permission): its run starts, unless one is
+   * under way or done already. `tunnelUp`: the same message also said the tunnel is up.
+   */
+  private startGrantedRun(tunnelUp: boolean): void {
+    if (this._status === "wrong") this._switchProvider.setDownText("");
+    this.awaitingPermission = false;
+    if (this.busy || this._controller.isCompleted) return;
+    this.enterConnecting();
+    if (tunnelUp) this.heardConnected();
+    this.emit();
+  }
+
   /** A plain "connected": the host says the tunnel is up. */
   private hostReportsConnected(): void {
     // Before a re-choose's "openVPN" has gone, it can only be about the tunnel just closed.
-    if (this.reopenPending) return;
+    if (this.reopensPending > 0) return;
     if (this.awaitingPermission) {
       // A first-run connect waits: the permission was already granted and the host had nothing
       // to ask, so the report starts the run as a grant would, and counts for it.
-      if (this._status === "wrong") this._switchProvider.setDownText("");
-      this.awaitingPermission = false;
-      if (!this.busy && !this._controller.isCompleted) {
-        this.enterConnecting();
-        this.hostConnected = true;
-        this.emit();
-      }
+      this.startGrantedRun(true);
       return;
     }
     if (this.busy) {
       // Noted for the end of the run, which it does not shorten.
-      this.hostConnected = true;
+      this.heardConnected();
       return;
     }
     if (this._status === "open" && this._controller.isCompleted) {
       if (this.hostConnected) return;
       // The run is over and was waiting for this.
-      this.hostConnected = true;
-      this.clearBound();
+      this.heardConnected();
       this._switchProvider.setUpText(LuStrings.connectEd);
       this.emit();
       return;
@@ -337,11 +339,10 @@ export class HomeSwitch {
     void LuLS.instance().setStorage(Global.vpnKey, node);
     if (this._status === "wrong") this._switchProvider.setDownText("");
     else this._startAnimate();
-    const reopen = ++this.reopens;
-    this.reopenPending = true;
+    this.reopensPending += 1;
     // Not cancelled and posted even if the page has gone: the old tunnel is already closed.
     setTimeout(() => {
-      if (reopen === this.reopens) this.reopenPending = false;
+      this.reopensPending -= 1;
       OpenVpn.init(node);
     }, REOPEN_DELAY_MS);
     if (Global.isFirst !== 0) {

@@ -116,6 +116,16 @@ describe("host-advert mode", () => {
   });
 });
 
+/** The first advert of the list from there on: Skip at 200 ms, its report at 500 ms, home at 4 s. */
+async function skipReportAndHome(): Promise<void> {
+  await advance(200);
+  expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
+  await advance(300);
+  expect(reports(2)).toEqual([[expect.objectContaining({ advert_id: 1, type: 2 }), expect.anything()]]);
+  await advance(3500);
+  expect(clickHomePage).toHaveBeenCalledTimes(1);
+}
+
 describe("service advert", () => {
   it.each([
     ["nothing cached", undefined],
@@ -139,13 +149,7 @@ describe("service advert", () => {
     expect(screen.getByRole("img", { name: "Ad 1" })).toHaveAttribute("src", "https://img.example/1.png");
     expect(await store().getStorage(Global.oSAdData)).toEqual([ad(2), ad(1)]);
     expect(screen.queryByRole("button", { name: "Skip" })).toBeNull();
-    await advance(200);
-    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
-
-    await advance(300);
-    expect(reports(2)).toEqual([[expect.objectContaining({ advert_id: 1, type: 2 }), expect.anything()]]);
-    await advance(3500);
-    expect(clickHomePage).toHaveBeenCalledTimes(1);
+    await skipReportAndHome();
   });
 
   it("handed the cached list, draws the advert in its first render and runs the rest as with a read", async () => {
@@ -162,12 +166,7 @@ describe("service advert", () => {
     });
     expect(first).toEqual({ advert: true, placeholder: false });
     expect(await store().getStorage(Global.oSAdData)).toEqual([ad(2), ad(1)]);
-    await advance(200);
-    expect(screen.getByRole("button", { name: "Skip" })).toBeInTheDocument();
-    await advance(300);
-    expect(reports(2)).toEqual([[expect.objectContaining({ advert_id: 1, type: 2 }), expect.anything()]]);
-    await advance(3500);
-    expect(clickHomePage).toHaveBeenCalledTimes(1);
+    await skipReportAndHome();
   });
 
   it("in host-advert mode shows the placeholder even when handed a list", async () => {
