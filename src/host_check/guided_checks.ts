@@ -126,11 +126,14 @@ function badStatus(received: Received[]): string | undefined {
 const isStatus = (received: Received) => received.name === "statusVpn";
 const statusOf = (received: Received): unknown =>
   (received.params as { status?: unknown } | undefined)?.status;
+/** A tunnel report that ends a wait: one of `statuses`, or one not of the exact texts. */
+const tunnelReport =
+  (...statuses: string[]) =>
+  (received: Received) =>
+    isStatus(received) &&
+    (badStatus([received]) !== undefined || statuses.includes(String(statusOf(received))));
 /** A tunnel report that settles a connect: up, failed, or not one of the exact texts. */
-const settlesConnect = (received: Received) =>
-  isStatus(received) &&
-  (badStatus([received]) !== undefined ||
-    ["connected", "failcontented"].includes(String(statusOf(received))));
+const settlesConnect = tunnelReport("connected", "failcontented");
 
 /** The statuses seen, named by the contract's texts (a text outside them by its kind). */
 function statusesSeen(seen: Received[]): string {
@@ -212,14 +215,7 @@ export async function runDisconnect(run: GuidedRun): Promise<CheckResult> {
   const id = "disconnect";
   const from = run.inbox.all.length;
   run.post({ eventName: "closeVPN" });
-  const answer = await run.inbox.waitFor(
-    (received) =>
-      isStatus(received) &&
-      (badStatus([received]) !== undefined ||
-        (received.params as { status?: unknown })?.status === "disconnected"),
-    from,
-    DISCONNECT_MS,
-  );
+  const answer = await run.inbox.waitFor(tunnelReport("disconnected"), from, DISCONNECT_MS);
   const bad = badStatus(run.inbox.all.slice(from));
   if (bad) return { id, status: "fail", got: bad };
   if (!answer)
