@@ -250,10 +250,13 @@ export async function runSignals(run: GuidedRun): Promise<CheckResult> {
     // A position is the check's own list's, not a value the host made up.
     if (index >= count) return { id, status: "fail", got: `index ${index} past the list of ${count} nodes` };
   }
-  // The busiest second of the window.
+  // The busiest second of the window, in one pass over the reports (they are in arrival order): a
+  // host that floods is what this measures.
   let busiest = 0;
-  for (const report of reports) {
-    busiest = Math.max(busiest, reports.filter((r) => r.at >= report.at && r.at < report.at + 1000).length);
+  for (let first = 0, end = 0; first < reports.length; first += 1) {
+    const start = (reports[first] as Received).at;
+    while (end < reports.length && (reports[end] as Received).at < start + 1000) end += 1;
+    busiest = Math.max(busiest, end - first);
   }
   if (busiest > SIGNAL_RATE_LIMIT) return { id, status: "fail", got: `${busiest} reports in one second` };
   const statuses: readonly string[] = signalStatuses;
