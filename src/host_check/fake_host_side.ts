@@ -3,7 +3,7 @@ import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_
 import type { HostSettings } from "../../dev/sim_host/types";
 import { capacitorTransport } from "../native/host_plugin";
 import { runAutomaticChecks } from "./auto_checks";
-import type { HostSide } from "./host_side";
+import { type HostSide, listenOnMethodChannel } from "./host_side";
 import { type Inbox, listeningInbox } from "./inbox";
 import type { CheckResult } from "./verdict";
 
@@ -28,12 +28,7 @@ export function simulatedHostSide(host: SimulatedHost, overrides: Partial<HostSi
     networkTimeAnswer: async (server, timeoutMs) => ({
       offsetMs: await host.networkTime.offset(server, timeoutMs),
     }),
-    listenStray: (handler) => {
-      const handle = host.plugin.addListener("com.korvex.plus/GetParameter", (m) =>
-        handler("com.korvex.plus/GetParameter", m),
-      );
-      return () => void handle.then((h) => h.remove());
-    },
+    listenStray: (handler) => listenOnMethodChannel(host.plugin, handler),
     hasBackButton: true,
     onBackButton: () => () => {},
     ...overrides,
