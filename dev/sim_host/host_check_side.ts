@@ -1,6 +1,4 @@
-import { BuildSettings } from "../../src/constants/build_settings";
-import type { HostSide } from "../../src/host_check/host_side";
-import { methodChannelName } from "../../src/native/bridge_schema";
+import { type HostSide, listenOnMethodChannel } from "../../src/host_check/host_side";
 import { bridgeTransport } from "../../src/native/host_plugin";
 import { NetworkTime } from "../../src/util/network_time";
 import { installSimulatedHost, simulatedPlugin } from "./install";
@@ -17,13 +15,7 @@ export function simulatedSide(): HostSide {
     networkTimeAnswer: async (server, timeoutMs) => ({
       offsetMs: await NetworkTime.source().offset(server, timeoutMs),
     }),
-    listenStray(handler) {
-      const channel = methodChannelName(BuildSettings.channelPrefix);
-      const handle = simulatedPlugin()
-        ?.addListener(channel, (message) => handler(channel, message))
-        .catch(() => undefined);
-      return () => void handle?.then((h) => h?.remove());
-    },
+    listenStray: (handler) => listenOnMethodChannel(simulatedPlugin(), handler),
     // A browser has no system back button; the app takes the Escape key for one.
     hasBackButton: true,
     onBackButton(listener) {

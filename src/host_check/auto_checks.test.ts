@@ -1,34 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_host";
+import type { SimulatedHost } from "../../dev/sim_host/sim_host";
 import { capacitorTransport } from "../native/host_plugin";
-import { automaticChecks, runAutomaticChecks } from "./auto_checks";
-import { simulatedHostSide } from "./fake_host_side";
+import { automaticChecks } from "./auto_checks";
+import { runAutomaticToEnd, simulatedHostSide, simulatedHostWith } from "./fake_host_side";
 import type { HostSide } from "./host_side";
-import { Inbox } from "./inbox";
 import type { CheckResult } from "./verdict";
 
 let sim: SimulatedHost;
 
 /** Runs the checks to the end on the fake clock; the results by id. */
-async function run(
-  side: HostSide,
-  beforeBegin?: () => void,
-  inbox = new Inbox(),
-): Promise<Map<string, CheckResult>> {
-  side.transport.subscribe((message) => inbox.add(message));
-  side.listenStray((channel, message) => inbox.add(message, channel));
-  const results = new Map<string, CheckResult>();
-  const done = runAutomaticChecks({
-    side,
-    inbox,
-    post: (event) => side.transport.postMsg(event),
-    report: (result) => results.set(result.id, result),
-  });
-  await vi.advanceTimersByTimeAsync(10);
-  beforeBegin?.();
-  await vi.advanceTimersByTimeAsync(60_000);
-  await done;
-  return results;
+async function run(side: HostSide, beforeBegin?: () => void): Promise<Map<string, CheckResult>> {
+  return (await runAutomaticToEnd(side, beforeBegin)).results;
 }
 
 const failing = (results: Map<string, CheckResult>) =>
@@ -38,13 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  const data = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-    removeItem: (key: string) => void data.delete(key),
-  };
-  sim = createSimulatedHost({ pageUrl: "http://127.0.0.1:5173/index.html", storage });
+  sim = simulatedHostWith();
 });
 
 afterEach(() => {
@@ -190,8 +166,7 @@ describe("automatic checks", () => {
     [{ postApiOnMethodChannel: true }, '"postApi" on com.korvex.plus/GetParameter'],
   ])("a host with %j is named: no postApi, received instead that", async (settings, named) => {
     Object.assign(sim.handle.settings, settings);
-    const inbox = new Inbox();
-    const results = await run(simulatedHostSide(sim), undefined, inbox);
+    const { results, inbox } = await runAutomaticToEnd(simulatedHostSide(sim));
     expect(results.get("begin-answered")).toEqual({
       id: "begin-answered",
       status: "fail",

@@ -7,6 +7,7 @@ import { isJsonMap } from "../util/json";
 import { NETWORK_TIME_TIMEOUT_MS, networkTimePluginName } from "../util/network_time";
 import type { HostSide } from "./host_side";
 import { type Inbox, shownName } from "./inbox";
+import { NODE_LIST_PATH } from "./node_list";
 import { type CheckDef, type CheckResult, describe } from "./verdict";
 
 /** "begin" must be answered this soon (the launch screen waits for it). */
@@ -130,12 +131,10 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<{ value: T } | { 
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A path the app requests under "api", to show how it joins them. */
-const SAMPLE_PATH = "/api/node/nodeInfoNew";
-
 /**
  * What the app will make of an "api" with a path, a trailing slash, a query or a fragment, in one
- * line without the address itself; undefined for a bare scheme and host.
+ * line without the address itself (the node list's path as the example); undefined for a bare
+ * scheme and host.
  */
 export function apiNote(api: unknown): string | undefined {
   if (typeof api !== "string") return undefined;
@@ -148,7 +147,7 @@ export function apiNote(api: unknown): string | undefined {
   const segments = url.pathname.split("/").filter(Boolean).length;
   const trailing = api.endsWith("/");
   if (url.search || url.hash || api.includes("?") || api.includes("#"))
-    return `"api" has a query or a fragment: the app's paths (${SAMPLE_PATH}) would land inside it; send scheme and host (and a path) only`;
+    return `"api" has a query or a fragment: the app's paths (${NODE_LIST_PATH}) would land inside it; send scheme and host (and a path) only`;
   if (segments === 0 && !trailing) return undefined;
   const base =
     segments === 0
@@ -160,7 +159,7 @@ export function apiNote(api: unknown): string | undefined {
   ]
     .filter(Boolean)
     .join(" and ");
-  return `"api" has ${what}: the app will request ${base}${SAMPLE_PATH} (one slash between them, the path kept)`;
+  return `"api" has ${what}: the app will request ${base}${NODE_LIST_PATH} (one slash between them, the path kept)`;
 }
 
 export interface AutomaticRun {

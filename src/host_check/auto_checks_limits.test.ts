@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSimulatedHost, type SimulatedHost } from "../../dev/sim_host/sim_host";
-import { BEGIN_ANSWER_MS, OFFSET_LIMIT_MS, runAutomaticChecks } from "./auto_checks";
-import { simulatedHostSide } from "./fake_host_side";
+import type { SimulatedHost } from "../../dev/sim_host/sim_host";
+import type { HostSettings } from "../../dev/sim_host/types";
+import { BEGIN_ANSWER_MS, OFFSET_LIMIT_MS } from "./auto_checks";
+import { runAutomaticToEnd, simulatedHostSide, simulatedHostWith } from "./fake_host_side";
 import type { HostSide } from "./host_side";
-import { Inbox } from "./inbox";
 import type { CheckResult } from "./verdict";
 
 // The automatic checks at the edges of their limits: the time "begin" may take to be answered and
@@ -12,31 +12,14 @@ import type { CheckResult } from "./verdict";
 let sim: SimulatedHost | undefined;
 
 /** A simulated host with these settings, as its control panel would have stored them. */
-function hostWith(settings: Record<string, unknown>): SimulatedHost {
-  const data = new Map<string, string>([["korvex.simHost.settings", JSON.stringify(settings)]]);
-  const storage = {
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-    removeItem: (key: string) => void data.delete(key),
-  };
-  sim = createSimulatedHost({ pageUrl: "http://127.0.0.1:5173/index.html", storage });
+function hostWith(settings: Partial<HostSettings>): SimulatedHost {
+  sim = simulatedHostWith(settings);
   return sim;
 }
 
 /** Runs the checks to the end on the fake clock; the result of `id`. */
 async function resultOf(side: HostSide, id: string): Promise<CheckResult | undefined> {
-  const inbox = new Inbox();
-  side.transport.subscribe((message) => inbox.add(message));
-  const results = new Map<string, CheckResult>();
-  const done = runAutomaticChecks({
-    side,
-    inbox,
-    post: (event) => side.transport.postMsg(event),
-    report: (result) => results.set(result.id, result),
-  });
-  await vi.advanceTimersByTimeAsync(60_000);
-  await done;
-  return results.get(id);
+  return (await runAutomaticToEnd(side)).results.get(id);
 }
 
 beforeEach(() => {

@@ -6,11 +6,10 @@ import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import { BuildSettings } from "../constants/build_settings";
-import { methodChannelName } from "../native/bridge_schema";
 import { bridgeTransport, pluginNameFor } from "../native/host_plugin";
 import { networkTimePluginName, sntpHost } from "../util/network_time";
 import { secureStore } from "../util/storage_backend";
-import type { AnnouncedPlugin, HostSide } from "./host_side";
+import { type AnnouncedPlugin, type HostSide, type Listenable, listenOnMethodChannel } from "./host_side";
 
 interface NativeHeaders {
   PluginHeaders?: readonly { name: string; methods?: readonly { name: string }[] }[];
@@ -27,10 +26,6 @@ const calls: Record<string, () => Promise<unknown>> = {
 
 interface NetworkTimeCall {
   offset(options: { server: string; timeoutMs: number }): Promise<unknown>;
-}
-
-interface Listenable {
-  addListener(eventName: string, listener: (message: unknown) => void): Promise<{ remove(): Promise<void> }>;
 }
 
 // Plugin proxies answer `then`: kept in boxes, never awaited.
@@ -55,15 +50,10 @@ export function deviceSide(): HostSide {
       return timePlugin.proxy.offset({ server: sntpHost(server), timeoutMs });
     },
     listenStray(handler) {
-      // A host that posts its messages under the method channel's name: the app never hears them.
-      const channel = methodChannelName(BuildSettings.channelPrefix);
       bridgePlugin ??= {
         proxy: registerPlugin<Listenable>(pluginNameFor(BuildSettings.channelPrefix)),
       };
-      const handle = bridgePlugin.proxy
-        .addListener(channel, (message) => handler(channel, message))
-        .catch(() => undefined);
-      return () => void handle.then((h) => h?.remove()).catch(() => {});
+      return listenOnMethodChannel(bridgePlugin.proxy, handler);
     },
     hasBackButton: Capacitor.getPlatform() !== "ios",
     onBackButton(listener) {

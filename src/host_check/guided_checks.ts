@@ -126,11 +126,14 @@ function badStatus(received: Received[]): string | undefined {
 const isStatus = (received: Received) => received.name === "statusVpn";
 const statusOf = (received: Received): unknown =>
   (received.params as { status?: unknown } | undefined)?.status;
+/** A tunnel report that ends a wait: one of `statuses`, or one not of the exact texts. */
+const tunnelReport =
+  (...statuses: string[]) =>
+  (received: Received) =>
+    isStatus(received) &&
+    (badStatus([received]) !== undefined || statuses.includes(String(statusOf(received))));
 /** A tunnel report that settles a connect: up, failed, or not one of the exact texts. */
-const settlesConnect = (received: Received) =>
-  isStatus(received) &&
-  (badStatus([received]) !== undefined ||
-    ["connected", "failcontented"].includes(String(statusOf(received))));
+const settlesConnect = tunnelReport("connected", "failcontented");
 
 /** The statuses seen, named by the contract's texts (a text outside them by its kind). */
 function statusesSeen(seen: Received[]): string {
@@ -212,14 +215,7 @@ export async function runDisconnect(run: GuidedRun): Promise<CheckResult> {
   const id = "disconnect";
   const from = run.inbox.all.length;
   run.post({ eventName: "closeVPN" });
-  const answer = await run.inbox.waitFor(
-    (received) =>
-      isStatus(received) &&
-      (badStatus([received]) !== undefined ||
-        (received.params as { status?: unknown })?.status === "disconnected"),
-    from,
-    DISCONNECT_MS,
-  );
+  const answer = await run.inbox.waitFor(tunnelReport("disconnected"), from, DISCONNECT_MS);
   const bad = badStatus(run.inbox.all.slice(from));
   if (bad) return { id, status: "fail", got: bad };
   if (!answer)
@@ -254,10 +250,13 @@ export async function runSignals(run: GuidedRun): Promise<CheckResult> {
     // A position is the check's own list's, not a value the host made up.
     if (index >= count) return { id, status: "fail", got: `index ${index} past the list of ${count} nodes` };
   }
-  // The busiest second of the window.
+  // The busiest second of the window, in one pass over the reports (they are in arrival order): a
+  // host that floods is what this measures.
   let busiest = 0;
-  for (const report of reports) {
-    busiest = Math.max(busiest, reports.filter((r) => r.at >= report.at && r.at < report.at + 1000).length);
+  for (let first = 0, end = 0; first < reports.length; first += 1) {
+    const start = (reports[first] as Received).at;
+    while (end < reports.length && (reports[end] as Received).at < start + 1000) end += 1;
+    busiest = Math.max(busiest, end - first);
   }
   if (busiest > SIGNAL_RATE_LIMIT) return { id, status: "fail", got: `${busiest} reports in one second` };
   const statuses: readonly string[] = signalStatuses;

@@ -15,7 +15,7 @@ import {
   WEB_ADDRESS,
 } from "./guided_checks";
 import type { HostSide } from "./host_side";
-import { Inbox } from "./inbox";
+import { listeningInbox } from "./inbox";
 import { fetchNodeList } from "./node_list";
 import {
   type CheckDef,
@@ -74,9 +74,7 @@ interface State {
 
 /** The host check's page: automatic checks at once, then the guided steps, the verdict throughout. */
 export function startHostCheck(root: HTMLElement, side: HostSide): void {
-  const inbox = new Inbox();
-  side.transport.subscribe((message) => inbox.add(message));
-  side.listenStray((channel, message) => inbox.add(message, channel));
+  const inbox = listeningInbox(side);
   // iOS has no system back button: its step is not part of the run there.
   const steps = guidedSteps.filter((step) => step.id !== "back-button" || side.hasBackButton);
   const allChecks: readonly CheckDef[] = [...automaticChecks, ...steps];

@@ -1,3 +1,5 @@
+import { BuildSettings } from "../constants/build_settings";
+import { methodChannelName } from "../native/bridge_schema";
 import type { BridgeTransport } from "../native/host_plugin";
 import type { TextStore } from "../util/storage_backend";
 
@@ -28,4 +30,22 @@ export interface HostSide {
   hasBackButton: boolean;
   /** Calls `listener` on each system back action until the returned function is called. */
   onBackButton(listener: () => void): () => void;
+}
+
+/** A plugin that takes listeners, as Capacitor's plugins do. */
+export interface Listenable {
+  addListener(eventName: string, listener: (message: unknown) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/**
+ * `listenStray` for a host whose bridge plugin is `plugin`: what it posts under the method
+ * channel's name, which the app never hears. A plugin that refuses the listener is left alone.
+ */
+export function listenOnMethodChannel(
+  plugin: Listenable | undefined,
+  handler: (channel: string, message: unknown) => void,
+): () => void {
+  const channel = methodChannelName(BuildSettings.channelPrefix);
+  const handle = plugin?.addListener(channel, (message) => handler(channel, message)).catch(() => undefined);
+  return () => void handle?.then((h) => h?.remove()).catch(() => {});
 }

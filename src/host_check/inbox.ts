@@ -2,6 +2,7 @@ import { receivedKind } from "../native/bridge_contract";
 import { isInboundName } from "../native/bridge_schema";
 import { isJsonMap } from "../util/json";
 import { looksLikeName } from "../util/value_kind";
+import type { HostSide } from "./host_side";
 
 export interface Received {
   /** Milliseconds since the check started listening. */
@@ -98,4 +99,12 @@ export class Inbox {
     await new Promise((resolve) => setTimeout(resolve, ms));
     return this.all.slice(from);
   }
+}
+
+/** An inbox that hears the host from now on: on the app's channel, and on the stray ones. */
+export function listeningInbox(side: HostSide): Inbox {
+  const inbox = new Inbox();
+  side.transport.subscribe((message) => inbox.add(message));
+  side.listenStray((channel, message) => inbox.add(message, channel));
+  return inbox;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeTransport } from "../native/host_plugin";
 import type { JsonMap } from "../util/json";
-import { automaticChecks, runAutomaticChecks } from "./auto_checks";
+import { automaticChecks } from "./auto_checks";
+import { runAutomaticToEnd } from "./fake_host_side";
 import {
   guidedSteps,
   runConnect,
@@ -11,8 +12,7 @@ import {
   runSignIn,
 } from "./guided_checks";
 import type { HostSide } from "./host_side";
-import { Inbox } from "./inbox";
-import { type CheckResult, verdictLine, verdictOf } from "./verdict";
+import { verdictLine, verdictOf } from "./verdict";
 
 // Whatever a host sends, and however it sends it, the verdict (screen, console line, share) says
 // paths, kinds and names, never the values: a device id, an e-mail, a token, an address.
@@ -162,19 +162,7 @@ describe("the verdict holds no value the host sent", () => {
     const answers = hosts[host] as Answers;
     const strays: ((channel: string, message: unknown) => void)[] = [];
     const side = sideFor(answers, strays);
-    const inbox = new Inbox();
-    side.transport.subscribe((message) => inbox.add(message));
-    side.listenStray((channel, message) => inbox.add(message, channel));
-    const results = new Map<string, CheckResult>();
-    const report = (result: CheckResult) => results.set(result.id, result);
-    const automatic = runAutomaticChecks({
-      side,
-      inbox,
-      post: (event) => side.transport.postMsg(event),
-      report,
-    });
-    await vi.advanceTimersByTimeAsync(60_000);
-    await automatic;
+    const { results, inbox } = await runAutomaticToEnd(side);
     const node: JsonMap = { name: secrets.uuid, vpnInfo: secrets.token };
     const run = {
       side,
@@ -192,7 +180,8 @@ describe("the verdict holds no value the host sent", () => {
     ]) {
       const done = step();
       await vi.advanceTimersByTimeAsync(130_000);
-      report(await done);
+      const result = await done;
+      results.set(result.id, result);
     }
     const verdict = verdictOf([...automaticChecks, ...guidedSteps], results, inbox.unknownNames());
     const line = verdictLine(verdict);

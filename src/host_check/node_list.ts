@@ -1,15 +1,12 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { serviceAddress } from "../api/service_address";
 import { EncryptHelper } from "../util/encrypt";
 import { isJsonMap, type JsonMap } from "../util/json";
 import { isAndroid, isIOS } from "../util/platform";
 
-const NODE_LIST_PATH = "/api/node/nodeInfoNew";
+/** The node list's path under "api", as the app requests it. */
+export const NODE_LIST_PATH = "/api/node/nodeInfoNew";
 const TIMEOUT_MS = 10_000;
-
-/** The service's address and a path with one slash between them; a path in the address is kept. */
-export function joinApi(api: string, path: string): string {
-  return `${api.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
-}
 
 /** Standard Base64 of the text's UTF-8 bytes, as the app sends the ip header. */
 function base64(text: string): string {
@@ -33,7 +30,7 @@ export async function fetchNodeList(config: {
   else if (isIOS()) headers.platform = "2";
   const reply = await CapacitorHttp.request({
     method: "POST",
-    url: joinApi(config.api, NODE_LIST_PATH),
+    url: serviceAddress(config.api, NODE_LIST_PATH),
     headers,
     data: { deviceId: config.deviceId, token: null },
     connectTimeout: TIMEOUT_MS,
