@@ -5,11 +5,10 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
-import { BuildSettings } from "../constants/build_settings";
-import { bridgeTransport, pluginNameFor } from "../native/host_plugin";
+import { bridgeTransport, hostPlugin } from "../native/host_plugin";
 import { networkTimePluginName, sntpHost } from "../util/network_time";
 import { secureStore } from "../util/storage_backend";
-import { type AnnouncedPlugin, type HostSide, type Listenable, listenOnMethodChannel } from "./host_side";
+import { type AnnouncedPlugin, type HostSide, listenOnMethodChannel } from "./host_side";
 
 interface NativeHeaders {
   PluginHeaders?: readonly { name: string; methods?: readonly { name: string }[] }[];
@@ -30,7 +29,6 @@ interface NetworkTimeCall {
 
 // Plugin proxies answer `then`: kept in boxes, never awaited.
 let timePlugin: { proxy: NetworkTimeCall } | undefined;
-let bridgePlugin: { proxy: Listenable } | undefined;
 
 /** The host app on a phone: the same transport and adapters the app uses. */
 export function deviceSide(): HostSide {
@@ -50,10 +48,7 @@ export function deviceSide(): HostSide {
       return timePlugin.proxy.offset({ server: sntpHost(server), timeoutMs });
     },
     listenStray(handler) {
-      bridgePlugin ??= {
-        proxy: registerPlugin<Listenable>(pluginNameFor(BuildSettings.channelPrefix)),
-      };
-      return listenOnMethodChannel(bridgePlugin.proxy, handler);
+      return listenOnMethodChannel(hostPlugin(), handler);
     },
     hasBackButton: Capacitor.getPlatform() !== "ios",
     onBackButton(listener) {

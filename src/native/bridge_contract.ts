@@ -114,18 +114,6 @@ export const outboundContract = {
   ),
 } as const satisfies Record<OutboundName, v.GenericSchema>;
 
-export const inboundMessageContract = v.pipe(
-  v.union(Object.values(inboundContract)),
-  v.title("InboundMessage"),
-  v.description("A message the host posts on the event channel <prefix>/PostParameter."),
-);
-
-export const outboundEventContract = v.pipe(
-  v.union(Object.values(outboundContract)),
-  v.title("OutboundEvent"),
-  v.description('The data of one "postMsg" call on the bridge plugin: the event map itself.'),
-);
-
 /** Every key the contract names, in lower case: keys a verdict may show, in any letter case. */
 const contractKeys = new Set(
   [

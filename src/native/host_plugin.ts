@@ -30,7 +30,8 @@ export interface HostBridgePlugin {
 // returned from an async function: keep it in a box.
 let plugin: { proxy: HostBridgePlugin } | undefined;
 
-function hostPlugin(): HostBridgePlugin {
+/** The registered host plugin, one proxy for the page: Capacitor refuses a second registration. */
+export function hostPlugin(): HostBridgePlugin {
   plugin ??= { proxy: registerPlugin<HostBridgePlugin>(pluginNameFor(BuildSettings.channelPrefix)) };
   return plugin.proxy;
 }
