@@ -142,6 +142,8 @@ describe("the home switch with the permission already granted", () => {
     const { page } = await e2e.newPhonePage();
     await goHome(page);
     await setHost(page, { permissionGranted: true });
+    // Held, so the host's "connected" 1.2 s after the tap cannot come before the switch is read.
+    await holdClock(page);
     await theSwitch(page).click();
     await statusIs(page, "Click to Connect").waitFor();
     await page.clock.runFor(1_300);
@@ -183,14 +185,17 @@ describe("the locations page", () => {
     await hostPost(page, { name: "signalStatusNoti", params: { index: "3", status: "3" } });
     await row(3).getByRole("img", { name: "Signal 3 of 4" }).waitFor();
 
-    // A pick (a free node) closes the tunnel at once and opens the new node 1 s later.
+    // A pick (a free node) closes the tunnel at once and opens the new node 1 s later. The clock is
+    // held till then, so a slow list closing cannot let the openVPN in before closeVPN is read alone.
     const target = nodes.findIndex((node, index) => index > 0 && node.routeType !== 1);
     await clearEvents(page);
+    await holdClock(page);
     await row(target).click();
-    await list.waitFor({ state: "detached" });
     await expect.poll(() => events(page)).toEqual([{ eventName: "closeVPN" }]);
     await page.clock.runFor(1_000);
+    await list.waitFor({ state: "detached" });
     await expect.poll(() => events(page, "openVPN")).toEqual([{ eventName: "openVPN", url: nodes[target] }]);
+    await page.clock.resume();
     await statusIs(page, "Connecting").waitFor();
     await page
       .getByRole("button", { name: `${String(nodes[target]?.country)}, ${String(nodes[target]?.areaName)}` })
