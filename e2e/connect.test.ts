@@ -7,6 +7,7 @@ import {
   holdClock,
   lastNodeList,
   launch as launchApp,
+  launchHome,
   setHost,
   statusIs,
   theSwitch,
@@ -29,6 +30,7 @@ const e2e = useE2E(base);
 const pageScan = { disableRules: ["meta-viewport"] };
 
 const launch = (page: Page) => launchApp(e2e, page);
+const goHome = (page: Page) => launchHome(e2e, page);
 
 const nodeListAsks = async () =>
   (await e2e.mock.requests()).filter((request) => request.path === "/api/node/nodeInfoNew").length;
@@ -79,9 +81,7 @@ describe("launch and the open-screen advert", () => {
 describe("the home switch", () => {
   it("runs the first-run permission flow, connects, fails, retries and closes", async () => {
     const { page } = await e2e.newPhonePage();
-    await launch(page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
+    await goHome(page);
     const nodes = (await lastNodeList(page)) ?? [];
     await clearEvents(page);
     // From here the page's time moves only when this test moves it, so a slow machine cannot
@@ -140,10 +140,10 @@ describe("the home switch", () => {
 describe("the home switch with the permission already granted", () => {
   it("a first-run tap starts the run when the host connects without asking", async () => {
     const { page } = await e2e.newPhonePage();
-    await launch(page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
+    await goHome(page);
     await setHost(page, { permissionGranted: true });
+    // Held, so the host's "connected" 1.2 s after the tap cannot come before the switch is read.
+    await holdClock(page);
     await theSwitch(page).click();
     await statusIs(page, "Click to Connect").waitFor();
     await page.clock.runFor(1_300);
@@ -156,9 +156,7 @@ describe("the home switch with the permission already granted", () => {
 describe("the locations page", () => {
   it("shows flags and signal bars that follow the host, marks the selection, and reconnects on a pick", async () => {
     const { page } = await e2e.newPhonePage();
-    await launch(page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
+    await goHome(page);
     await setHost(page, { signalReports: false });
     // Connected once, so the pick below is a reconnect rather than a first-run connect.
     await theSwitch(page).click();
@@ -187,14 +185,17 @@ describe("the locations page", () => {
     await hostPost(page, { name: "signalStatusNoti", params: { index: "3", status: "3" } });
     await row(3).getByRole("img", { name: "Signal 3 of 4" }).waitFor();
 
-    // A pick (a free node) closes the tunnel at once and opens the new node 1 s later.
+    // A pick (a free node) closes the tunnel at once and opens the new node 1 s later. The clock is
+    // held till then, so a slow list closing cannot let the openVPN in before closeVPN is read alone.
     const target = nodes.findIndex((node, index) => index > 0 && node.routeType !== 1);
     await clearEvents(page);
+    await holdClock(page);
     await row(target).click();
-    await list.waitFor({ state: "detached" });
     await expect.poll(() => events(page)).toEqual([{ eventName: "closeVPN" }]);
     await page.clock.runFor(1_000);
+    await list.waitFor({ state: "detached" });
     await expect.poll(() => events(page, "openVPN")).toEqual([{ eventName: "openVPN", url: nodes[target] }]);
+    await page.clock.resume();
     await statusIs(page, "Connecting").waitFor();
     await page
       .getByRole("button", { name: `${String(nodes[target]?.country)}, ${String(nodes[target]?.areaName)}` })
@@ -212,9 +213,7 @@ describe("the locations page", () => {
   it("offline shows the network view, a retry offline keeps it, and a retry online shows the list", async () => {
     // Offline, the browser says so for every request, the app's own code and pictures included.
     const { page, context } = await e2e.newPhonePage({ expectErrors: [OFFLINE_LOAD] });
-    await launch(page);
-    await skipAdvertIfShown(page);
-    await atHome(page);
+    await goHome(page);
     // The page's code is loaded once while online, as it is packaged with the app on a phone.
     await page.locator("button.kx-line").click();
     await page.getByRole("listbox", { name: "VPN Locations" }).waitFor();

@@ -1,19 +1,24 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  atHome,
+  atRest,
   clearEvents,
+  connected,
+  connecting,
   events,
+  failed,
   holdClock,
-  launch,
+  launchHome,
   locationRow,
   notFirstRun,
-  seedHost,
+  running,
+  seededPage,
   shown,
   stepAndRead,
   theSwitch,
   warning,
 } from "./connect_lab";
-import { skipAdvertIfShown, useE2E } from "./harness";
+import { hostPost, useE2E } from "./harness";
 
 // "Connected" is what the host says, not what the run's 12 s say: a host that never connects,
 // one that takes 16.5 s, one that takes 1 s, and a tap while the switch waits for the host. The
@@ -21,25 +26,16 @@ import { skipAdvertIfShown, useE2E } from "./harness";
 
 const e2e = useE2E("no-notices");
 
-const connecting = { line: "Connecting", status: "open", busy: "false" };
-const running = { ...connecting, busy: "true" };
-const connected = { line: "Connected", status: "open", busy: "false" };
-const failed = { line: "Click to Connect", status: "wrong", busy: "false" };
-const atRest = { line: "Click to Connect", status: "close", busy: "false" };
-
 /** Home after an earlier connect (not a first run), so a tap connects at once; the clock held from here. */
-async function homeWithHost(settings: Record<string, unknown>) {
-  const { page } = await e2e.newPhonePage();
-  await seedHost(page, { permissionGranted: true, signalReports: false, ...settings }, notFirstRun);
-  await launch(e2e, page);
-  await skipAdvertIfShown(page);
-  await atHome(page);
+async function homeWithHost(settings: Record<string, unknown>): Promise<Page> {
+  const page = await seededPage(e2e, settings, notFirstRun);
+  await launchHome(e2e, page);
   await clearEvents(page);
   await holdClock(page);
   return page;
 }
 
-async function tap(page: Awaited<ReturnType<typeof homeWithHost>>) {
+async function tap(page: Page) {
   await theSwitch(page).click();
   await expect.poll(() => events(page, "openVPN")).toHaveLength(1);
 }
@@ -127,9 +123,7 @@ describe("the switch waits for the host's connected", () => {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.clock.runFor(1_000);
     await page.getByRole("button", { name: "Switch Language" }).waitFor();
-    await page.evaluate(() =>
-      window.__korvexHost?.post({ name: "statusVpn", params: { status: "failcontented" } }),
-    );
+    await hostPost(page, { name: "statusVpn", params: { status: "failcontented" } });
     await page.clock.runFor(100);
     await page.keyboard.press("Escape");
     await page.clock.runFor(1_000);

@@ -2,15 +2,18 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   atHome,
+  atRest,
   clearEvents,
+  connected,
   events,
   holdClock,
   type Json,
   lastNodeList,
-  launch,
+  launchHome,
   locationRow,
   notFirstRun,
-  seedHost,
+  running,
+  seededPage,
   shown,
   theSwitch,
 } from "./connect_lab";
@@ -23,10 +26,6 @@ import { hostPost, skipAdvertIfShown, useE2E } from "./harness";
 
 const e2e = useE2E("no-notices");
 
-const connected = { line: "Connected", status: "open", busy: "false" };
-const atRest = { line: "Click to Connect", status: "close", busy: "false" };
-const running = { line: "Connecting", status: "open", busy: "true" };
-
 /** When the host's last "statusVpn" reached the app, on the page's clock. */
 async function lastTunnelReportAt(page: Page): Promise<number | undefined> {
   return page.evaluate(
@@ -37,9 +36,8 @@ async function lastTunnelReportAt(page: Page): Promise<number | undefined> {
   );
 }
 
-async function homeOverRunningTunnel(stored: Record<string, string> = {}) {
-  const { page } = await e2e.newPhonePage();
-  await seedHost(page, { permissionGranted: true, signalReports: false }, stored);
+async function homeOverRunningTunnel(stored: Record<string, string> = {}): Promise<Page> {
+  const page = await seededPage(e2e, {}, stored);
   // The tunnel a previous page left up, as the simulated host keeps it.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem("tunnel")) localStorage.setItem("korvex.simHost.tunnel", '{"node":null}');
@@ -55,9 +53,7 @@ async function homeOverRunningTunnel(stored: Record<string, string> = {}) {
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await launch(e2e, page);
-  await skipAdvertIfShown(page);
-  await atHome(page);
+  await launchHome(e2e, page);
   return page;
 }
 
@@ -118,11 +114,8 @@ describe("the app opened over a running tunnel", () => {
 
 /** Home connected by a tap, the host answering at once, with the page clock held. */
 async function connectedByTap(): Promise<Page> {
-  const { page } = await e2e.newPhonePage();
-  await seedHost(page, { permissionGranted: true, signalReports: false }, notFirstRun);
-  await launch(e2e, page);
-  await skipAdvertIfShown(page);
-  await atHome(page);
+  const page = await seededPage(e2e, {}, notFirstRun);
+  await launchHome(e2e, page);
   await holdClock(page);
   await theSwitch(page).click();
   await page.clock.runFor(12_100);

@@ -89,9 +89,11 @@ describe("the console check", () => {
             new ResizeObserver(() => {
               box.style.width = `${20 + rounds++}px`;
             }).observe(box);
-            window.addEventListener("error", () => setTimeout(done, 50), { once: true });
+            window.addEventListener("error", () => done(), { once: true });
           }),
       );
+      // Judged once the watch has the event's line, so the declared case is not passed by its absence.
+      await expect.poll(() => watch.lines.some((line) => line.type === "errorevent")).toBe(true);
       const problems = await consoleProblems(watch, []);
       if (declared) expect(problems).toEqual([]);
       else {

@@ -195,9 +195,10 @@ describe("navigation", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await heading(page, 1).waitFor();
-    await expect(button(page, "Open dialog").evaluate((el) => el === document.activeElement)).resolves.toBe(
-      true,
-    );
+    // The route stack gives the focus back in an effect, after the frame that took the dialog away.
+    await expect
+      .poll(() => button(page, "Open dialog").evaluate((el) => el === document.activeElement))
+      .toBe(true);
   });
 
   it("keeps a locked dialog open on a tap outside and on Escape until its own button closes it", async () => {
