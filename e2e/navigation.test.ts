@@ -195,7 +195,8 @@ describe("navigation", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await heading(page, 1).waitFor();
-    // The route stack gives the focus back in an effect, after the frame that took the dialog away.
+    // The route stack gives the focus back in the commit that takes the dialog's route away; the
+    // read is polled all the same, as it may come while the page is between its tasks.
     await expect
       .poll(() => button(page, "Open dialog").evaluate((el) => el === document.activeElement))
       .toBe(true);

@@ -7,7 +7,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   Suspense,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -142,8 +141,10 @@ export function RouteStackView({ stack }: { stack: RouteStack }) {
     };
   }, [entries, elements, version]);
 
+  // In the commit that changed the top, so the focus never rests on another control for a frame
+  // (a screen reader would announce it).
   const shownTop = useRef<RouteEntry | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!top || shownTop.current === top) return;
     shownTop.current = top;
     focusRoute(top, elements.get(top.id));
