@@ -109,7 +109,7 @@ export function ClickHomePage() {
         void _getNotice();
       } catch (error) {
         // Silent by design: no region dialog, clock check or notices in this run.
-        console.warn("home: upgrade check failed", error instanceof Error ? error.message : "");
+        console.warn("home: the upgrade check or its region dialog failed", error instanceof Error ? error.message : "");
       }
     };
 
