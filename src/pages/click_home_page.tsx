@@ -109,7 +109,10 @@ export function ClickHomePage() {
         void _getNotice();
       } catch (error) {
         // Silent by design: no region dialog, clock check or notices in this run.
-        console.warn("home: the upgrade check or its region dialog failed", error instanceof Error ? error.message : "");
+        console.warn(
+          "home: the upgrade check or its region dialog failed",
+          error instanceof Error ? error.message : "",
+        );
       }
     };
 
